@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  // APP_OUT_DIR lets several builds (CI, local browser tests) live side by side.
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's component modules only define custom elements; declaring them pure keeps
+        // every component a screen does not import out of the first bundle.
+        moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id),
+      },
+    },
+  },
+  server: { port: 5173 },
+});
