@@ -1,0 +1,46 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { attachNavigator, handleSystemBack, hostScreen, replaceRootScreen } from './common/navigation';
+import { platform } from './platform';
+import { LoginPage } from './screens/auth/login';
+import { HomePage } from './screens/lazy';
+import { UserManagement } from './userManagement/UserManagement';
+import { ClosedApp } from './closed_app';
+
+const loginScreen = hostScreen(<LoginPage />);
+
+/**
+ * The root: the first frame is always the login screen; a moment later, when the stored flag
+ * says a user is remembered, the home screen takes its place as the only screen.
+ */
+export function MyApp() {
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => {
+    const _isLoggedIn = async () => setIsLoggedIn(await UserManagement.isLoggedInOrNot());
+    void _isLoggedIn();
+  }, []);
+
+  useEffect(() => {
+    if (isLoggedIn) replaceRootScreen(<HomePage />);
+  }, [isLoggedIn]);
+
+  useEffect(() => {
+    const { lifecycle } = platform();
+    const stopBack = lifecycle.onBackAction(() => void handleSystemBack());
+    const stopExit = lifecycle.onExited(() => setClosed(true));
+    return () => {
+      stopBack();
+      stopExit();
+    };
+  }, []);
+
+  if (closed) return <ClosedApp />;
+  return (
+    <IonApp>
+      <IonNav ref={attachNavigator} root={loginScreen} swipeGesture animated />
+    </IonApp>
+  );
+}

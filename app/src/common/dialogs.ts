@@ -1,0 +1,40 @@
+import { platform } from '../platform';
+import type { BuildContext } from './context';
+import { screenAwareHeight } from './get_styled_widgets';
+import { colors } from './theme';
+
+/** One second on iOS, as the system's short toast; a little longer elsewhere. */
+const SHORT_TOAST_MS = /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? '') ? 1000 : 2000;
+
+export class Dialogs {
+  private static instance: Dialogs | undefined;
+
+  static getInstance(): Dialogs {
+    Dialogs.instance ??= new Dialogs();
+    return Dialogs.instance;
+  }
+
+  private constructor() {}
+
+  showToast(context: BuildContext, message: string): void {
+    void platform().presenters.toast({
+      message,
+      durationMs: SHORT_TOAST_MS,
+      background: colors.toastBackground,
+      textColor: colors.white,
+      fontSize: screenAwareHeight(16.0, context),
+    });
+  }
+
+  /** "Yes" first, "No" second; the dialog has closed before the chosen action runs. */
+  showYesNoOptionDialog(
+    _context: BuildContext,
+    message: string,
+    onYes: () => void,
+    onNo: () => void,
+  ): void {
+    void platform()
+      .presenters.question({ message, yesText: 'Yes', noText: 'No', fontFamily: 'PoppinsRegular' })
+      .then((answer) => (answer === 'yes' ? onYes() : onNo()));
+  }
+}

@@ -1,0 +1,26 @@
+/** The app's colours in one place; screens take theirs from here. */
+export const colors = {
+  primary: '#F4F5F7',
+  accent: '#C38971',
+  taskSwitcher: '#795548',
+  toastBackground: '#5D6ADD',
+  defaultText: 'rgba(0, 0, 0, 0.867)',
+  coral: '#F0916E',
+  violet: '#6D68F6',
+  peach: '#FFCAB8',
+  green: '#2DBB41',
+  red: '#FF777A',
+  yellow: '#FFEB3B',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** Converts a Flutter-style ARGB hex ("DD000000") to a CSS colour. */
+export function argb(hex: string): string {
+  const value = Number.parseInt(hex, 16);
+  const alpha = ((value >>> 24) & 0xff) / 255;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
+}

@@ -1,0 +1,18 @@
+import type { PlatformServices } from '.';
+import { fakeLifecycle } from './lifecycle/fake';
+import { fakeConnectivity } from './network/fake';
+import { fakePreferences } from './preferences/fake';
+import { fakePresenters } from './presenters/fake';
+import { fakeSecureStorage } from './secureStorage/fake';
+
+/** In-memory services for unit tests; pass the fakes a test wants to look into. */
+export function fakePlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    preferences: fakePreferences(),
+    secureStorage: fakeSecureStorage(),
+    connectivity: fakeConnectivity(),
+    presenters: fakePresenters(),
+    lifecycle: fakeLifecycle(),
+    ...overrides,
+  };
+}

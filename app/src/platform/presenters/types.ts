@@ -1,0 +1,21 @@
+export interface ToastRequest {
+  message: string;
+  durationMs: number;
+  background: string;
+  textColor: string;
+  fontSize: number;
+}
+
+export interface QuestionRequest {
+  message: string;
+  yesText: string;
+  noText: string;
+  fontFamily: string;
+}
+
+/** Short messages and modal questions drawn over the current screen. */
+export interface Presenters {
+  toast(request: ToastRequest): Promise<void>;
+  /** Resolves once the dialog has closed, with the action the user chose. */
+  question(request: QuestionRequest): Promise<'yes' | 'no'>;
+}
