@@ -1,0 +1,74 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { type BuildContext, BuildContextProvider } from '../common/context';
+import { ProgressController } from './progress_controller';
+import { remainingTimeText } from './remaining_time';
+import {
+  type CountdownVariant,
+  RestartableCircularProgressIndicator,
+} from './restartable_circular_progress_indicator';
+
+// Twice the reference screen, so every design unit is two pixels.
+const doubleScreen: BuildContext = { screenWidth: () => 750, screenHeight: () => 1624 };
+
+function draw(controller: ProgressController, variant: CountdownVariant): string {
+  return renderToStaticMarkup(
+    <BuildContextProvider value={doubleScreen}>
+      <RestartableCircularProgressIndicator
+        controller={controller}
+        onTimeout={() => {}}
+        variant={variant}
+      />
+    </BuildContextProvider>,
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('remainingTimeText', () => {
+  it.each([
+    [60_000, 0, '01:00'],
+    [120_000, 0, '02:00'],
+    [120_000, 0.004, '02:00'],
+    [120_000, 0.008, '01:59'],
+    [60_000, 0.5, '00:30'],
+    [60_000, 1, '00:00'],
+    [120_000, 1, '00:00'],
+  ])('%d ms at progress %d reads %s', (duration, progress, text) => {
+    expect(remainingTimeText(duration, progress)).toBe(text);
+  });
+});
+
+describe('RestartableCircularProgressIndicator', () => {
+  it('draws a fresh ring as the full arc over the track, sized in design units', () => {
+    const html = draw(new ProgressController({ duration: 60_000 }), 'ring');
+
+    expect(html).toContain('01:00');
+    expect(html).toContain('width:160px;height:160px');
+    expect(html.match(/<circle/g)).toHaveLength(2);
+    expect(html).toMatch(/stroke-dasharray="([\d.]+) \1"/);
+  });
+
+  it('draws no arc once the run has ended', async () => {
+    vi.useFakeTimers();
+    const controller = new ProgressController({ duration: 60_000 });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    const html = draw(controller, 'ring');
+    expect(html).toContain('00:00');
+    expect(html.match(/<circle/g)).toHaveLength(1);
+  });
+
+  it('writes the text style in the highlight colour at screen-aware size 18', () => {
+    const html = draw(new ProgressController({ duration: 120_000 }), 'text');
+
+    expect(html).toContain('02:00');
+    expect(html).toContain('color:#F0916E');
+    expect(html).toContain('font-size:36px');
+    expect(html).not.toContain('<svg');
+  });
+});

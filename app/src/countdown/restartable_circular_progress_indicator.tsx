@@ -1,0 +1,111 @@
+import { type ReactElement, useEffect, useEffectEvent, useReducer, useState } from 'react';
+
+import { useBuildContext } from '../common/context';
+import { getTextView, screenAwareHeight, screenAwareWidth } from '../common/get_styled_widgets';
+import { colors } from '../common/theme';
+import type { ProgressController } from './progress_controller';
+import { remainingTimeText } from './remaining_time';
+
+/** `ring`: the remaining time inside a circular gauge; `text`: the remaining time alone. */
+export type CountdownVariant = 'ring' | 'text';
+
+export interface RestartableCircularProgressIndicatorProps {
+  /** Owned and disposed of by the screen, not by the display. */
+  controller: ProgressController;
+  onTimeout: () => void;
+  variant: CountdownVariant;
+}
+
+// The ring's geometry in design units; each stroke lies inside the square.
+const ringSize = 80;
+const trackStroke = 2;
+const arcStroke = 5;
+const centre = ringSize / 2;
+const trackRadius = (ringSize - trackStroke) / 2;
+const arcRadius = (ringSize - arcStroke) / 2;
+const arcLength = 2 * Math.PI * arcRadius;
+
+/** Shows a countdown's remaining time; redraws on every progress notification. */
+export function RestartableCircularProgressIndicator({
+  controller,
+  onTimeout,
+  variant,
+}: RestartableCircularProgressIndicatorProps): ReactElement {
+  const context = useBuildContext();
+  const [, updateState] = useReducer((redraws: number) => redraws + 1, 0);
+  // The controller of the first showing is the one listened to, however often the owner rebuilds.
+  const [listened] = useState(controller);
+  const timedOut = useEffectEvent(() => onTimeout());
+
+  useEffect(() => {
+    const stopProgress = listened.progressStream.listen(() => updateState());
+    const stopTimeout = listened.timeoutStream.listen(() => timedOut());
+    // An unmounted display must not redraw or time out its old screen.
+    return () => {
+      stopProgress();
+      stopTimeout();
+    };
+  }, [listened]);
+
+  const text = remainingTimeText(controller.duration, controller.progress);
+
+  if (variant === 'text') {
+    return (
+      <span
+        role="timer"
+        style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {getTextView(text, {
+          fontColor: colors.coral,
+          fontSize: screenAwareHeight(18, context),
+          textAlign: 'center',
+        })}
+      </span>
+    );
+  }
+
+  const remainingShare = Math.min(1, Math.max(0, 1 - controller.progress));
+  return (
+    <div
+      role="timer"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        width: screenAwareWidth(ringSize, context),
+        height: screenAwareHeight(ringSize, context),
+      }}
+    >
+      {getTextView(text)}
+      <svg
+        aria-hidden
+        viewBox={`0 0 ${ringSize} ${ringSize}`}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      >
+        <circle
+          cx={centre}
+          cy={centre}
+          r={trackRadius}
+          fill="none"
+          stroke={colors.coral}
+          strokeWidth={trackStroke}
+        />
+        {remainingShare > 0 && (
+          // The stroke starts at three o'clock and runs clockwise; turned back to twelve.
+          <circle
+            cx={centre}
+            cy={centre}
+            r={arcRadius}
+            fill="none"
+            stroke={colors.coral}
+            strokeWidth={arcStroke}
+            strokeDasharray={`${remainingShare * arcLength} ${arcLength}`}
+            transform={`rotate(-90 ${centre} ${centre})`}
+          />
+        )}
+      </svg>
+    </div>
+  );
+}
