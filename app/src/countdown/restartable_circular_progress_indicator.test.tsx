@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -27,6 +30,24 @@ function draw(controller: ProgressController, variant: CountdownVariant): string
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** Mounts the display for real, so its subscriptions run. */
+async function mount(controller: ProgressController, onTimeout: () => void) {
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  await act(async () => {
+    root.render(
+      <RestartableCircularProgressIndicator
+        controller={controller}
+        onTimeout={onTimeout}
+        variant="text"
+      />,
+    );
+  });
+  return { container, unmount: () => act(() => root.unmount()) };
+}
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('remainingTimeText', () => {
   it.each([
@@ -70,5 +91,33 @@ describe('RestartableCircularProgressIndicator', () => {
     expect(html).toContain('color:#F0916E');
     expect(html).toContain('font-size:36px');
     expect(html).not.toContain('<svg');
+  });
+
+  it('redraws at every tick and runs onTimeout once at the end', async () => {
+    vi.useFakeTimers();
+    const controller = new ProgressController({ duration: 120_000 });
+    const onTimeout = vi.fn();
+    const { container } = await mount(controller, onTimeout);
+    controller.start();
+    expect(container.textContent).toBe('02:00');
+
+    await act(() => vi.advanceTimersByTimeAsync(960));
+    expect(container.textContent).toBe('01:59');
+
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(container.textContent).toBe('00:00');
+    expect(onTimeout).toHaveBeenCalledOnce();
+  });
+
+  it('stops listening when it is taken off the screen', async () => {
+    vi.useFakeTimers();
+    const controller = new ProgressController({ duration: 60_000 });
+    const onTimeout = vi.fn();
+    const { unmount } = await mount(controller, onTimeout);
+    controller.start();
+
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(onTimeout).not.toHaveBeenCalled();
   });
 });
