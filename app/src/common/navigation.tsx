@@ -1,4 +1,5 @@
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import type { NavComponent } from '@ionic/core/components';
+import type { ReactElement, ReactNode } from 'react';
 import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { platform } from '../platform';
@@ -6,8 +7,6 @@ import type { BuildContext } from './context';
 
 /** Both moves wait this long, so the tap's ripple shows before the screen changes. */
 export const NAVIGATION_DELAY_MS = 100;
-
-type NavComponent = ComponentProps<'ion-nav'>['root'];
 
 interface ScreenEntry {
   backAction?: () => void;
