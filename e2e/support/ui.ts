@@ -1,0 +1,29 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+
+/** Every screen on the navigation stack, bottom first; covered screens stay in the DOM hidden. */
+export function stackedScreens(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page');
+}
+
+/** The screen the user sees (during a transition, the one coming in). */
+export function topScreen(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A toast with exactly this text is on screen. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').getByText(text, { exact: true }).first()).toBeVisible();
+}
+
+/** The stack holds exactly one screen, and it shows `text`. */
+export async function expectOnlyScreen(page: Page, text: string | RegExp): Promise<void> {
+  await expect(stackedScreens(page)).toHaveCount(1);
+  await expect(stackedScreens(page).first()).toContainText(text);
+}
+
+/** The home screen's title bar names the app; no sign-in screen shows it. */
+export const HOME_MARKER = 'Zentova';
+
+export async function expectHomeOnly(page: Page): Promise<void> {
+  await expectOnlyScreen(page, HOME_MARKER);
+}
