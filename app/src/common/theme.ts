@@ -13,6 +13,9 @@ export const colors = {
   yellow: '#FFEB3B',
   white: '#FFFFFF',
   black: '#000000',
+  grey: '#9E9E9E',
+  divider: '#EEEDE9',
+  lightButton: '#E2E4E5',
 } as const;
 
 /** Converts a Flutter-style ARGB hex ("DD000000") to a CSS colour. */
