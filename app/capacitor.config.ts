@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { backgroundColor: '#F4F5F7' },
   ios: { backgroundColor: '#F4F5F7' },
+  // Native HTTP behind fetch: requests leave from the app, so the server's CORS rules do not apply.
+  plugins: { CapacitorHttp: { enabled: true } },
 };
 
 export default config;

@@ -1,4 +1,7 @@
 import type { PlatformServices } from '.';
+import { fakeFacebookAuth } from './facebookAuth/fake';
+import { fakeGoogleAuth } from './googleAuth/fake';
+import { fakeHttp } from './http/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { fakeConnectivity } from './network/fake';
 import { fakePreferences } from './preferences/fake';
@@ -13,6 +16,9 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     connectivity: fakeConnectivity(),
     presenters: fakePresenters(),
     lifecycle: fakeLifecycle(),
+    http: fakeHttp(),
+    googleAuth: fakeGoogleAuth(),
+    facebookAuth: fakeFacebookAuth(),
     ...overrides,
   };
 }

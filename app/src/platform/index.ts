@@ -1,3 +1,6 @@
+import type { FacebookAuth } from './facebookAuth/types';
+import type { GoogleAuth } from './googleAuth/types';
+import type { HttpTransport } from './http/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { Connectivity } from './network/types';
 import type { KeyValueStorage } from './preferences/types';
@@ -14,6 +17,9 @@ export interface PlatformServices {
   connectivity: Connectivity;
   presenters: Presenters;
   lifecycle: AppLifecycle;
+  http: HttpTransport;
+  googleAuth: GoogleAuth;
+  facebookAuth: FacebookAuth;
 }
 
 let installed: PlatformServices | undefined;

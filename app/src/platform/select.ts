@@ -1,4 +1,12 @@
 import type { PlatformServices } from '.';
+import { capacitorFacebookAuth } from './facebookAuth/capacitor';
+import { webFacebookAuth } from './facebookAuth/web';
+import { fakeSocialFromStorage } from './fake_social_switch';
+import { capacitorGoogleAuth } from './googleAuth/capacitor';
+import { webGoogleAuth } from './googleAuth/web';
+import { resolveApiBaseUrl } from './http/base_url';
+import { capacitorHttp } from './http/capacitor';
+import { webHttp } from './http/web';
 import { capacitorLifecycle } from './lifecycle/capacitor';
 import { webLifecycle } from './lifecycle/web';
 import { capacitorConnectivity } from './network/capacitor';
@@ -17,6 +25,10 @@ export function nativePlatform(): PlatformServices {
     connectivity: capacitorConnectivity(),
     presenters: ionicPresenters(),
     lifecycle: capacitorLifecycle(),
+    // No origin to fall back on: a phone build without VITE_API_BASE_URL stops here.
+    http: capacitorHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, undefined)),
+    googleAuth: capacitorGoogleAuth(),
+    facebookAuth: capacitorFacebookAuth(),
   };
 }
 
@@ -28,5 +40,8 @@ export function webPlatform(): PlatformServices {
     connectivity: webConnectivity(),
     presenters: ionicPresenters(),
     lifecycle: webLifecycle(),
+    http: webHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)),
+    // Browser tests' fake providers (see fake_social_switch.ts), never on a phone.
+    ...(fakeSocialFromStorage() ?? { googleAuth: webGoogleAuth(), facebookAuth: webFacebookAuth() }),
   };
 }

@@ -1,0 +1,205 @@
+import { UserDetail } from '../models/user_detail';
+import { platform } from '../platform';
+import type { KeyValueStorage } from '../platform/preferences/types';
+import type { SecureStorage } from '../platform/secureStorage/types';
+import { PreferencesStore, SecureStore } from './preferences_store';
+
+type KeysOfType<V> = {
+  [K in keyof UserDetail]-?: NonNullable<UserDetail[K]> extends V ? K : never;
+}[keyof UserDetail];
+
+type StoredField =
+  | { kind: 'int'; key: KeysOfType<number> }
+  | { kind: 'text'; key: KeysOfType<string> }
+  | { kind: 'secure'; key: 'accessToken' };
+
+const int = (key: KeysOfType<number>): StoredField => ({ kind: 'int', key });
+const txt = (key: KeysOfType<string>): StoredField => ({ kind: 'text', key });
+
+const IS_LOGGED_IN = 'isLoggedIn';
+const ACCESS_TOKEN = 'accessToken';
+
+/**
+ * Every key the app stores, in the order written and read. Each preference key is the field's
+ * own name, so "historyQuizAddPoint" has a small h here although the server sends a capital H.
+ */
+const STORED_FIELDS: readonly StoredField[] = [
+  int('id'),
+  txt('firstName'),
+  txt('lastName'),
+  txt('email'),
+  txt('countryCode'),
+  txt('mobileNumber'),
+  txt('profilePic'),
+  txt('paytmId'),
+  txt('otp'),
+  txt('referralCode'),
+  int('videoPoint'),
+  int('teamPoint'),
+  int('mathQuizPoint'),
+  int('historyQuizPoint'),
+  int('referralPoint'),
+  int('isNewUserHistory'),
+  int('isNewUserMath'),
+  int('isEmailVerify'),
+  int('isMobileVerify'),
+  txt('socialId'),
+  txt('socialType'),
+  txt('fcmToken'),
+  txt('deviceType'),
+  txt('deviceToken'),
+  int('isActive'),
+  int('isNewUser'),
+  txt('updatedAt'),
+  int('videoRedeemLimit'),
+  int('teamVideoRedeemLimit'),
+  int('mathQuizRedeemLimit'),
+  int('historyQuizRedeemLimit'),
+  int('refferQuizRedeemLimit'),
+  int('historyQuizAddPoint'),
+  int('mathQuizAddPoint'),
+  int('selfVideoAddPoint'),
+  { kind: 'secure', key: ACCESS_TOKEN },
+  txt('inviteMessage'),
+];
+
+/**
+ * The signed-in user, for every module to read. It is an ESM live binding: importers always
+ * see the current record, and only this module replaces it (by fetchUser and
+ * clearUserManagement). Screens may change fields in place and store it again with
+ * setUserManagement(userManagementData). `UserManagement.current()` returns the same record.
+ */
+export let userManagementData: UserDetail = UserDetail.empty();
+
+interface Stores {
+  preferences: PreferencesStore;
+  secure: SecureStore;
+}
+
+// Opened once per storage; a failed opening is tried again by the next operation.
+const openedPreferences = new WeakMap<KeyValueStorage, Promise<PreferencesStore>>();
+const openedSecure = new WeakMap<SecureStorage, Promise<SecureStore>>();
+
+function openOnce<S extends object, T>(
+  cache: WeakMap<S, Promise<T>>,
+  source: S,
+  open: (source: S) => Promise<T>,
+): Promise<T> {
+  let opened = cache.get(source);
+  if (!opened) {
+    opened = open(source);
+    cache.set(source, opened);
+    opened.catch(() => cache.delete(source));
+  }
+  return opened;
+}
+
+const openPreferences = () =>
+  openOnce(openedPreferences, platform().preferences, (raw) => PreferencesStore.open(raw));
+
+const openSecure = () =>
+  openOnce(openedSecure, platform().secureStorage, (raw) => SecureStore.open(raw, [ACCESS_TOKEN]));
+
+// Every operation joins one queue, so store operations are served in the order they were
+// started: a setUserManagement that nobody waits for is still seen by a fetchUser after it.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: (stores: Stores) => T): Promise<T> {
+  const run = queue.then(async () => {
+    const [preferences, secure] = await Promise.all([openPreferences(), openSecure()]);
+    return operation({ preferences, secure });
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function inOrderPreferences<T>(operation: (preferences: PreferencesStore) => T): Promise<T> {
+  const run = queue.then(async () => operation(await openPreferences()));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function readRecord({ preferences, secure }: Stores): UserDetail {
+  const user: Record<string, unknown> = UserDetail.empty();
+  for (const field of STORED_FIELDS) {
+    if (field.kind === 'int') user[field.key] = preferences.getInt(field.key);
+    else if (field.kind === 'text') user[field.key] = preferences.getString(field.key);
+    else user[field.key] = secure.get(field.key);
+  }
+  return user as UserDetail;
+}
+
+function checkStorable(user: UserDetail): void {
+  for (const field of STORED_FIELDS) {
+    const value = user[field.key];
+    if (value === undefined || value === null) continue;
+    const ok = field.kind === 'int' ? Number.isSafeInteger(value) : typeof value === 'string';
+    if (!ok) throw new TypeError(`"${field.key}" cannot be stored: ${String(value)}`);
+  }
+}
+
+/**
+ * Stores the record and makes it current. The device's copy is written in the background;
+ * `userManagementData` is a fresh record read back from the store when this completes.
+ */
+export function setUserManagement(userDetail: UserDetail): Promise<void> {
+  return inOrder((stores) => {
+    // Checked before the first write, so a bad record leaves the stored one whole.
+    checkStorable(userDetail);
+    const { preferences, secure } = stores;
+    preferences.setBool(IS_LOGGED_IN, true);
+    for (const field of STORED_FIELDS) {
+      const value = userDetail[field.key] ?? undefined;
+      if (field.kind === 'int') preferences.setInt(field.key, value as number | undefined);
+      else if (field.kind === 'text') preferences.setString(field.key, value as string | undefined);
+      else secure.set(field.key, value as string | undefined);
+    }
+    userManagementData = readRecord(stores);
+  });
+}
+
+/** A new record built from the store; the current one is left as it is. */
+export function getUserManagement(): Promise<UserDetail> {
+  return inOrder(readRecord);
+}
+
+/** Makes the stored record current. On failure the current record stays. */
+export async function fetchUser(): Promise<void> {
+  const user = await getUserManagement();
+  userManagementData = user;
+}
+
+/** Signs out on the device: preferences and token gone, an empty current record. */
+export function clearUserManagement(): Promise<void> {
+  return inOrder(({ preferences, secure }) => {
+    preferences.setBool(IS_LOGGED_IN, false);
+    preferences.clear();
+    secure.set(ACCESS_TOKEN, undefined);
+    userManagementData = UserDetail.empty();
+  });
+}
+
+export function isLoggedInOrNot(): Promise<boolean> {
+  return inOrderPreferences((preferences) => preferences.getBool(IS_LOGGED_IN) ?? false);
+}
+
+/**
+ * Waits until the device holds everything written so far, and rejects with a write that
+ * failed. The operations above never wait for this.
+ */
+export function whenPersisted(): Promise<void> {
+  return inOrder(({ preferences, secure }) =>
+    Promise.all([preferences.persisted(), secure.persisted()]),
+  ).then(() => undefined);
+}
+
+export const UserManagement = {
+  setUserManagement,
+  getUserManagement,
+  fetchUser,
+  clearUserManagement,
+  isLoggedInOrNot,
+  whenPersisted,
+  /** The current record, the same as `userManagementData`. */
+  current: (): UserDetail => userManagementData,
+};
