@@ -42,6 +42,9 @@ export function webPlatform(): PlatformServices {
     lifecycle: webLifecycle(),
     http: webHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)),
     // Browser tests' fake providers (see fake_social_switch.ts), never on a phone.
-    ...(fakeSocialFromStorage() ?? { googleAuth: webGoogleAuth(), facebookAuth: webFacebookAuth() }),
+    ...(fakeSocialFromStorage() ?? {
+      googleAuth: webGoogleAuth(),
+      facebookAuth: webFacebookAuth(),
+    }),
   };
 }
