@@ -1,4 +1,5 @@
 import type { PlatformServices } from '.';
+import { fakeCamera } from './camera/fake';
 import { fakeFacebookAuth } from './facebookAuth/fake';
 import { fakeGoogleAuth } from './googleAuth/fake';
 import { fakeHttp } from './http/fake';
@@ -7,6 +8,7 @@ import { fakeConnectivity } from './network/fake';
 import { fakePreferences } from './preferences/fake';
 import { fakePresenters } from './presenters/fake';
 import { fakeSecureStorage } from './secureStorage/fake';
+import { fakeShare } from './share/fake';
 
 /** In-memory services for unit tests; pass the fakes a test wants to look into. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -19,6 +21,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     http: fakeHttp(),
     googleAuth: fakeGoogleAuth(),
     facebookAuth: fakeFacebookAuth(),
+    camera: fakeCamera(),
+    share: fakeShare(),
     ...overrides,
   };
 }

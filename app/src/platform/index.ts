@@ -1,3 +1,4 @@
+import type { ImagePicker } from './camera/types';
 import type { FacebookAuth } from './facebookAuth/types';
 import type { GoogleAuth } from './googleAuth/types';
 import type { HttpTransport } from './http/types';
@@ -6,6 +7,7 @@ import type { Connectivity } from './network/types';
 import type { KeyValueStorage } from './preferences/types';
 import type { Presenters } from './presenters/types';
 import type { SecureStorage } from './secureStorage/types';
+import type { ShareSheet } from './share/types';
 
 /**
  * Every device and outside service the app uses. Screens and services reach them only through
@@ -20,6 +22,8 @@ export interface PlatformServices {
   http: HttpTransport;
   googleAuth: GoogleAuth;
   facebookAuth: FacebookAuth;
+  camera: ImagePicker;
+  share: ShareSheet;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,4 +1,6 @@
 import type { PlatformServices } from '.';
+import { capacitorCamera } from './camera/capacitor';
+import { webCamera } from './camera/web';
 import { capacitorFacebookAuth } from './facebookAuth/capacitor';
 import { webFacebookAuth } from './facebookAuth/web';
 import { fakeSocialFromStorage } from './fake_social_switch';
@@ -16,6 +18,8 @@ import { webPreferences } from './preferences/web';
 import { ionicPresenters } from './presenters/ionic';
 import { capacitorSecureStorage } from './secureStorage/capacitor';
 import { webSecureStorage } from './secureStorage/web';
+import { capacitorShare } from './share/capacitor';
+import { webShare } from './share/web';
 
 /** Android and iOS: Capacitor's plugins. */
 export function nativePlatform(): PlatformServices {
@@ -29,6 +33,8 @@ export function nativePlatform(): PlatformServices {
     http: capacitorHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, undefined)),
     googleAuth: capacitorGoogleAuth(),
     facebookAuth: capacitorFacebookAuth(),
+    camera: capacitorCamera(),
+    share: capacitorShare(),
   };
 }
 
@@ -46,5 +52,7 @@ export function webPlatform(): PlatformServices {
       googleAuth: webGoogleAuth(),
       facebookAuth: webFacebookAuth(),
     }),
+    camera: webCamera(),
+    share: webShare(),
   };
 }

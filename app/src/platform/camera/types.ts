@@ -1,0 +1,15 @@
+export type ImageSource = 'camera' | 'gallery';
+
+/** A photo the user picked, not yet cropped. */
+export interface PickedImage {
+  /** An address an <img> (and so a canvas) can load the photo from. */
+  webPath: string;
+  /** Lets go of what `webPath` holds on to (a browser object URL); safe to call twice. */
+  release(): void;
+}
+
+/** The image picker: the camera or the gallery of the device, a file picker in the browser. */
+export interface ImagePicker {
+  /** Resolves with undefined when the user cancels or the system refuses access. */
+  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+}
