@@ -1,0 +1,79 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+
+import { useBuildContext } from '../../common/context';
+import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { navigationWithCupertino } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import type { ParagraphDetails } from '../../models/get_paragraph_response';
+import { HistoryQuestionsPage } from '../lazy';
+import { useBannerAd } from '../quiz/use_banner_ad';
+import { BannerStrip, WideButton } from '../quiz/quiz_widgets';
+
+/** The paragraph to read before its questions. */
+export function HistoryParagraphPage({
+  paragraphDetails,
+}: {
+  paragraphDetails: ParagraphDetails;
+}): ReactElement {
+  const context = useBuildContext();
+  // Given up for the question screen's own banner, and not asked for again on return.
+  const { disposeBannerAd } = useBannerAd();
+
+  const onClickNext = () => {
+    disposeBannerAd();
+    void navigationWithCupertino(
+      context,
+      <HistoryQuestionsPage paragraphDetails={paragraphDetails} />,
+    );
+  };
+
+  const iconStyle = { color: colors.white, fontSize: screenAwareHeight(22, context) };
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': colors.white } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonBackButton style={{ '--color': colors.black } as CSSProperties} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': colors.white } as CSSProperties}>
+        <article style={{ padding: 16 }}>
+          <h1 style={{ margin: 0, fontWeight: 'normal' }}>
+            {getTextView(paragraphDetails.title ?? '', {
+              fontSize: screenAwareHeight(22, context),
+            })}
+          </h1>
+          {addSpace(context, { height: 20 })}
+          {getTextView(paragraphDetails.text ?? '', {
+            fontSize: screenAwareHeight(15, context),
+            textAlign: 'start',
+          })}
+        </article>
+      </IonContent>
+      <IonFooter className="ion-no-border" style={{ background: colors.white }}>
+        <WideButton label="Next" onClick={onClickNext}>
+          {/* An empty icon on the left balances the arrow on the right. */}
+          <IonIcon aria-hidden style={{ ...iconStyle, visibility: 'hidden' }} icon={arrowForward} />
+          {getTextView('Next', {
+            fontColor: colors.white,
+            fontFamily: 'PoppinsRegular',
+            fontSize: screenAwareHeight(14, context),
+          })}
+          <IonIcon aria-hidden style={iconStyle} icon={arrowForward} />
+        </WideButton>
+        <BannerStrip />
+      </IonFooter>
+    </>
+  );
+}

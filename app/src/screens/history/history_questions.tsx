@@ -1,0 +1,182 @@
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { arrowBack, arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { type CSSProperties, type ReactElement, useRef, useState } from 'react';
+
+import { useBuildContext } from '../../common/context';
+import { Dialogs } from '../../common/dialogs';
+import {
+  addSpace,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+  textStyle,
+} from '../../common/get_styled_widgets';
+import { navigationWithClearCupertino } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import type { ParagraphDetails } from '../../models/get_paragraph_response';
+import { HistoryCompletedPage, HistoryHomePage } from '../lazy';
+import {
+  type HistoryRound,
+  confirmHistoryAnswer,
+  playableHistoryQuestions,
+  previousHistoryQuestion,
+  selectChoice,
+  shownChoices,
+  startHistoryRound,
+} from '../quiz/quiz_scoring';
+import { useBannerAd } from '../quiz/use_banner_ad';
+import { BannerStrip, QuizTitleBar } from '../quiz/quiz_widgets';
+
+/** The questions about the paragraph just read, one at a time, four choices each. */
+export function HistoryQuestionsPage({
+  paragraphDetails,
+}: {
+  paragraphDetails: ParagraphDetails;
+}): ReactElement {
+  const context = useBuildContext();
+  const [questions] = useState(() => playableHistoryQuestions(paragraphDetails.questions) ?? []);
+  const [round, setRound] = useState<HistoryRound>(() => startHistoryRound(questions));
+  const finished = useRef(false);
+  const { disposeBannerAd } = useBannerAd();
+
+  const onClickClose = () => navigationWithClearCupertino(context, <HistoryHomePage />);
+
+  const onClickNext = () => {
+    if (finished.current) return;
+    const outcome = confirmHistoryAnswer(round, questions);
+    if (outcome.kind === 'unselected') {
+      Dialogs.getInstance().showToast(context, 'Select Answer');
+    } else if (outcome.kind === 'next') {
+      setRound(outcome.round);
+    } else {
+      finished.current = true;
+      disposeBannerAd();
+      navigationWithClearCupertino(context, <HistoryCompletedPage {...outcome.counts} />);
+    }
+  };
+
+  const onClickPrevious = () => setRound(previousHistoryQuestion);
+
+  const question = questions[round.questionIndex];
+  const size = (value: number) => screenAwareHeight(value, context);
+
+  return (
+    <>
+      <QuizTitleBar mark="close" onClick={onClickClose} />
+      <IonContent style={{ '--background': colors.primary } as CSSProperties}>
+        <section
+          style={{
+            margin: 16,
+            padding: 16,
+            borderRadius: 8,
+            background: colors.white,
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+          }}
+        >
+          <p aria-label="Question number" style={{ margin: 0 }}>
+            <span
+              style={{
+                ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(20) }),
+                display: 'inline',
+              }}
+            >
+              {round.questionIndex + 1}
+            </span>
+            <span
+              style={{
+                ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(14) }),
+                display: 'inline',
+              }}
+            >
+              {` of ${questions.length}`}
+            </span>
+          </p>
+          {addSpace(context, { height: 12 })}
+          {getTextView(question?.question ?? '', { fontSize: size(16) })}
+          {addSpace(context, { height: 16 })}
+          <div role="radiogroup" aria-label="Choices">
+            {question &&
+              shownChoices(question).map((answer, choice) => {
+                const selected = round.selected === choice;
+                const tint = selected ? colors.coral : colors.grey;
+                return (
+                  <button
+                    // A new question gets new cards.
+                    key={`${round.questionIndex}-${choice}`}
+                    type="button"
+                    role="radio"
+                    aria-checked={selected}
+                    onClick={() => setRound((current) => selectChoice(current, choice))}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'space-between',
+                      gap: 8,
+                      width: '100%',
+                      boxSizing: 'border-box',
+                      minHeight: size(50),
+                      margin: `0 0 ${size(12)}px`,
+                      padding: `0 ${screenAwareWidth(14, context)}px`,
+                      border: `1px solid ${tint}`,
+                      borderRadius: 6,
+                      background: colors.white,
+                      cursor: 'pointer',
+                    }}
+                  >
+                    {getTextView(answer, { fontColor: tint, fontSize: size(15) })}
+                    <IonIcon
+                      aria-hidden
+                      icon={checkmarkCircle}
+                      style={{
+                        flexShrink: 0,
+                        fontSize: size(22),
+                        color: selected ? colors.coral : colors.white,
+                      }}
+                    />
+                  </button>
+                );
+              })}
+          </div>
+        </section>
+      </IonContent>
+      <IonFooter className="ion-no-border" style={{ background: colors.primary }}>
+        <div style={{ display: 'flex', gap: 12, padding: '0 16px 12px' }}>
+          <button
+            type="button"
+            disabled={round.questionIndex === 0}
+            onClick={onClickPrevious}
+            style={navButtonStyle(colors.lightButton, size(50), round.questionIndex === 0)}
+          >
+            <IonIcon aria-hidden icon={arrowBack} style={{ color: colors.black }} />
+            {getTextView('Previous', { fontColor: colors.black, fontFamily: 'PoppinsRegular' })}
+          </button>
+          <button
+            type="button"
+            onClick={onClickNext}
+            style={navButtonStyle(colors.violet, size(50), false)}
+          >
+            {getTextView('Next', { fontColor: colors.white, fontFamily: 'PoppinsRegular' })}
+            <IonIcon aria-hidden icon={arrowForward} style={{ color: colors.white }} />
+          </button>
+        </div>
+        <BannerStrip />
+      </IonFooter>
+    </>
+  );
+}
+
+function navButtonStyle(background: string, height: number, disabled: boolean): CSSProperties {
+  return {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height,
+    border: 'none',
+    borderRadius: 6,
+    background,
+    opacity: disabled ? 0.5 : 1,
+    cursor: disabled ? 'default' : 'pointer',
+  };
+}
