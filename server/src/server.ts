@@ -1,16 +1,23 @@
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Starts the service: settings from the environment, then listen.
+import { buildApp } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDist = path.resolve(process.env.APP_DIST_DIR ?? path.join(here, '../../app/dist'));
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Zentova cannot start: ${error.message}`);
+  process.exit(1);
+}
 
-const app = Fastify({ logger: { level: 'warn' } });
-await app.register(fastifyStatic, { root: appDist });
-app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-
-await app.listen({ port, host });
+const app = await buildApp(settings);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal}: closing`);
+    void app.close().then(() => process.exit(0));
+  });
+}
+await app.listen({ port: settings.port, host: settings.host });
+const { port } = app.server.address() as { port: number };
 console.log(`Zentova is running at http://localhost:${port}`);

@@ -1,0 +1,100 @@
+// Assembles the service from its plugins and routes. Tests call buildApp and use inject().
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { Transporter } from 'nodemailer';
+import { Refusal, Unauthorized } from './envelope.js';
+import auth from './plugins/app/auth.js';
+import database from './plugins/app/database.js';
+import mailer from './plugins/app/mailer.js';
+import social from './plugins/app/social.js';
+import cors from './plugins/external/cors.js';
+import env from './plugins/external/env.js';
+import multipart from './plugins/external/multipart.js';
+import staticFiles, { apiPrefix } from './plugins/external/static.js';
+import { apiRoutes } from './routes/api/v1/index.js';
+import { outboxRoutes } from './routes/dev/outbox.js';
+import type { Settings } from './settings.js';
+import { validationMessage } from './validation.js';
+
+export interface BuildOptions {
+  /** Where the JSON log goes (standard output by default). */
+  logStream?: { write(line: string): void };
+  /** A nodemailer transport instead of SMTP_URL or the outbox. */
+  mailTransport?: Transporter;
+}
+
+/** Client faults that Fastify or its plugins raise, as messages for the user. */
+const clientFaults: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_REQ_FILE_TOO_LARGE: 'The photo is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request as JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+  FST_FILES_LIMIT: 'Send one photo at a time.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the photo as a multipart form field named profilePic.',
+};
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    genReqId: () => randomUUID(),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal)
+      return reply.code(200).send({ status: 0, message: error.message });
+    if (error instanceof Unauthorized)
+      return reply.code(401).send({ status: 0, message: error.message });
+    if (error.validation) {
+      return reply
+        .code(200)
+        .send({ status: 0, message: validationMessage(error.validation, error.validationContext) });
+    }
+    const known = clientFaults[error.code];
+    if (known) {
+      const message =
+        error.code === 'FST_REQ_FILE_TOO_LARGE'
+          ? `The photo must be at most ${Math.floor(settings.uploadLimitBytes / 1048576)} MB.`
+          : known;
+      return reply.code(200).send({ status: 0, message });
+    }
+    if (error.statusCode === 404 || error.statusCode === 405) {
+      return reply.code(error.statusCode).send({ status: 0, message: 'Not found.' });
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(200).send({ status: 0, message: 'The request could not be read.' });
+    }
+    request.log.error({ err: error }, 'unexpected fault');
+    return reply
+      .code(500)
+      .send({ status: 0, message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  await app.register(env, { settings });
+  await app.register(database);
+  await app.register(mailer, options.mailTransport ? { transport: options.mailTransport } : {});
+  await app.register(social);
+  await app.register(auth);
+  await app.register(cors);
+  await app.register(multipart);
+  await app.register(staticFiles);
+  await app.register(apiRoutes, { prefix: apiPrefix });
+  await app.register(outboxRoutes);
+  return app;
+}

@@ -1,0 +1,162 @@
+// The tables as Kysely sees them. Times are ISO-8601 texts in UTC written by the server, so
+// that both databases compare them the same way; flags are 0/1 integers.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type Category = 'Self Video' | 'Team Video' | 'Math Quiz' | 'History Quiz' | 'Refferal';
+export type QuizKind = 'math' | 'history';
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  /** Trimmed, lower-case address: the one we look accounts up by. */
+  email_key: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  country_code: Generated<string>;
+  mobile_number: Generated<string>;
+  /** A path under /uploads/ for our own photos, or a provider's https address. */
+  profile_pic: Generated<string>;
+  paytm_id: Generated<string>;
+  referral_code: string;
+  video_point: Generated<number>;
+  team_point: Generated<number>;
+  math_quiz_point: Generated<number>;
+  history_quiz_point: Generated<number>;
+  referral_point: Generated<number>;
+  is_new_user_history: Generated<number>;
+  is_new_user_math: Generated<number>;
+  is_email_verify: Generated<number>;
+  is_mobile_verify: Generated<number>;
+  social_id: Generated<string>;
+  social_type: Generated<string>;
+  fcm_token: Generated<string>;
+  device_type: Generated<string>;
+  device_token: Generated<string>;
+  is_active: Generated<number>;
+  referred_by: number | null;
+  referred_at: string | null;
+  /** Points the referrer got when this user entered their code. */
+  referral_points_given: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SocialAccountsTable {
+  provider: string;
+  provider_user_id: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface SignInCodesTable {
+  email_key: string;
+  code_hash: string;
+  failed_tries: Generated<number>;
+  sent_at: string;
+  expires_at: string;
+}
+
+export interface CodeSendsTable {
+  id: Generated<number>;
+  email_key: string;
+  client_address: string;
+  sent_at: string;
+}
+
+export interface QuizSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: QuizKind;
+  question_count: number;
+  paragraph_id: number | null;
+  issued_at: string;
+  credited_at: string | null;
+}
+
+export interface MathQuestionsTable {
+  id: Generated<number>;
+  session_id: number;
+  position: number;
+  first_value: number;
+  operator: string;
+  second_value: number;
+  answer: number;
+  created_at: string;
+}
+
+export interface VideoGrantsTable {
+  id: Generated<number>;
+  user_id: number;
+  granted_at: string;
+  credited_at: string | null;
+}
+
+export interface PointEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  category: Category;
+  points: number;
+  reason: string;
+  created_at: string;
+}
+
+export interface RedemptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  category: Category;
+  points: number;
+  price: number;
+  status: string;
+  paytm_id: string;
+  redeemed_at: string;
+  paid_at: string | null;
+  payout_reference: string | null;
+}
+
+export interface ParagraphsTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+}
+
+export interface HistoryQuestionsTable {
+  id: Generated<number>;
+  paragraph_id: number;
+  position: number;
+  question: string;
+  correct_answer: string;
+}
+
+export interface HistoryChoicesTable {
+  id: Generated<number>;
+  question_id: number;
+  position: number;
+  answer: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  social_accounts: SocialAccountsTable;
+  access_tokens: AccessTokensTable;
+  sign_in_codes: SignInCodesTable;
+  code_sends: CodeSendsTable;
+  quiz_sessions: QuizSessionsTable;
+  math_questions: MathQuestionsTable;
+  video_grants: VideoGrantsTable;
+  point_entries: PointEntriesTable;
+  redemptions: RedemptionsTable;
+  paragraphs: ParagraphsTable;
+  history_questions: HistoryQuestionsTable;
+  history_choices: HistoryChoicesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type RedemptionRow = Selectable<RedemptionsTable>;

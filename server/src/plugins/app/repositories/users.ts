@@ -1,0 +1,236 @@
+// Accounts. Every function takes the database or a transaction.
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Category, Database, UserRow } from '../../../db/database.js';
+import { newReferralCode } from '../../../secrets.js';
+
+type Db = Kysely<Database>;
+
+export const balanceColumns = {
+  'Self Video': 'video_point',
+  'Team Video': 'team_point',
+  'Math Quiz': 'math_quiz_point',
+  'History Quiz': 'history_quiz_point',
+  Refferal: 'referral_point',
+} as const satisfies Record<Category, keyof UserRow>;
+
+export type BalanceColumn = (typeof balanceColumns)[Category];
+
+export interface DeviceFields {
+  deviceType: string;
+  deviceToken: string;
+  fcmToken: string;
+}
+
+export const findById = (db: Db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+
+/**
+ * Holds the user's row until the transaction ends, so that requests of one user that check a
+ * limit and then write (video credits, redemptions) run one after the other on PostgreSQL too.
+ * On SQLite the transaction already holds the write lock.
+ */
+export async function lock(db: Db, id: number): Promise<UserRow | undefined> {
+  return db
+    .updateTable('users')
+    .set({ updated_at: sql<string>`${sql.ref('updated_at')}` })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export const findByEmailKey = (db: Db, emailKey: string) =>
+  db.selectFrom('users').selectAll().where('email_key', '=', emailKey).executeTakeFirst();
+
+export const findByReferralCode = (db: Db, code: string) =>
+  db.selectFrom('users').selectAll().where('referral_code', '=', code).executeTakeFirst();
+
+export interface NewAccount {
+  email: string;
+  emailKey: string;
+  firstName: string;
+  lastName: string;
+  profilePic?: string;
+  verified: boolean;
+  device: DeviceFields;
+  now: string;
+}
+
+export async function create(db: Db, account: NewAccount): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
+      email: account.email,
+      email_key: account.emailKey,
+      first_name: account.firstName,
+      last_name: account.lastName,
+      profile_pic: account.profilePic ?? '',
+      referral_code: newReferralCode(),
+      is_email_verify: account.verified ? 1 : 0,
+      device_type: account.device.deviceType,
+      device_token: account.device.deviceToken,
+      fcm_token: account.device.fcmToken,
+      created_at: account.now,
+      updated_at: account.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function recordSignIn(
+  db: Db,
+  id: number,
+  change: { device: DeviceFields; social?: { type: string; id: string } },
+  now: string,
+): Promise<UserRow> {
+  return db
+    .updateTable('users')
+    .set({
+      is_email_verify: 1,
+      device_type: change.device.deviceType,
+      device_token: change.device.deviceToken,
+      fcm_token: change.device.fcmToken,
+      ...(change.social ? { social_type: change.social.type, social_id: change.social.id } : {}),
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export const updateProfile = (
+  db: Db,
+  id: number,
+  profile: { firstName: string; lastName: string; paytmId: string },
+  now: string,
+) =>
+  db
+    .updateTable('users')
+    .set({
+      first_name: profile.firstName,
+      last_name: profile.lastName,
+      paytm_id: profile.paytmId,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+
+export const setProfilePic = (db: Db, id: number, profilePic: string, now: string) =>
+  db
+    .updateTable('users')
+    .set({ profile_pic: profilePic, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+
+/** Sets the referrer only if none is set yet; false when another request got there first. */
+export async function setReferrer(
+  db: Db,
+  id: number,
+  referrerId: number,
+  points: number,
+  now: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({
+      referred_by: referrerId,
+      referred_at: now,
+      referral_points_given: points,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('referred_by', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function addToBalance(
+  db: Db,
+  id: number,
+  column: BalanceColumn,
+  points: number,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ [column]: sql<number>`${sql.ref(column)} + ${points}`, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Takes `amount` off the balance only if it still holds exactly that amount, so two requests that
+ * read the same balance cannot both spend it.
+ */
+export async function spendBalance(
+  db: Db,
+  id: number,
+  column: BalanceColumn,
+  amount: number,
+  now: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ [column]: sql<number>`${sql.ref(column)} - ${amount}`, updated_at: now })
+    .where('id', '=', id)
+    .where(column, '=', amount)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export const clearNewQuizFlag = (db: Db, id: number, kind: 'math' | 'history') =>
+  db
+    .updateTable('users')
+    .set(kind === 'math' ? { is_new_user_math: 0 } : { is_new_user_history: 0 })
+    .where('id', '=', id)
+    .execute();
+
+export const countReferred = async (db: Db, referrerId: number): Promise<number> => {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('referred_by', '=', referrerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+};
+
+export const pageOfReferred = (db: Db, referrerId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('users')
+    .select([
+      'id',
+      'first_name',
+      'last_name',
+      'profile_pic',
+      'referral_points_given',
+      'referred_at',
+    ])
+    .where('referred_by', '=', referrerId)
+    .orderBy('referred_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+
+export const findBySocialAccount = (db: Db, provider: string, providerUserId: string) =>
+  db
+    .selectFrom('social_accounts')
+    .innerJoin('users', 'users.id', 'social_accounts.user_id')
+    .selectAll('users')
+    .where('social_accounts.provider', '=', provider)
+    .where('social_accounts.provider_user_id', '=', providerUserId)
+    .executeTakeFirst();
+
+export const linkSocialAccount = (
+  db: Db,
+  userId: number,
+  provider: string,
+  providerUserId: string,
+  now: string,
+) =>
+  db
+    .insertInto('social_accounts')
+    .values({ provider, provider_user_id: providerUserId, user_id: userId, created_at: now })
+    .onConflict((conflict) => conflict.columns(['provider', 'provider_user_id']).doNothing())
+    .execute();

@@ -1,0 +1,142 @@
+// Checks the proof that comes with a Google (Firebase ID token) or Facebook (access token)
+// sign-in, and returns who the provider says the user is.
+import fp from 'fastify-plugin';
+import { createRemoteJWKSet, jwtVerify } from 'jose';
+import { createHmac } from 'node:crypto';
+import { Refusal } from '../../envelope.js';
+
+export interface SocialIdentity {
+  provider: 'Google' | 'Facebook';
+  id: string;
+  /** Only an address the provider vouches for; empty when it gave none. */
+  email: string;
+  firstName: string;
+  lastName: string;
+  picture: string;
+}
+
+export interface SocialVerifier {
+  verify(provider: 'Google' | 'Facebook', token: string): Promise<SocialIdentity>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    social: SocialVerifier;
+  }
+}
+
+const notConfirmed = (provider: string) =>
+  new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
+
+const splitName = (name: string): [string, string] => {
+  const [first = '', ...rest] = name.trim().split(/\s+/);
+  return [first, rest.join(' ')];
+};
+
+const httpsOnly = (address: unknown): string =>
+  typeof address === 'string' && address.startsWith('https://') && address.length <= 2000
+    ? address
+    : '';
+
+export default fp(
+  async (app) => {
+    const { settings } = app;
+    const firebaseKeys = settings.firebaseProjectId
+      ? createRemoteJWKSet(new URL(settings.firebaseJwksUrl), { timeoutDuration: 5000 })
+      : undefined;
+
+    async function verifyGoogle(token: string): Promise<SocialIdentity> {
+      const projectId = settings.firebaseProjectId;
+      if (!firebaseKeys || !projectId)
+        throw new Refusal('Google sign-in is not available on this server.');
+      let payload;
+      try {
+        ({ payload } = await jwtVerify(token, firebaseKeys, {
+          issuer: `https://securetoken.google.com/${projectId}`,
+          audience: projectId,
+          algorithms: ['RS256'],
+          requiredClaims: ['sub', 'exp', 'iat'],
+        }));
+      } catch (error) {
+        app.log.info({ reason: (error as Error).name }, 'Firebase ID token refused');
+        throw notConfirmed('Google');
+      }
+      const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
+      const authTime = typeof payload.auth_time === 'number' ? payload.auth_time : Infinity;
+      if (
+        typeof payload.sub !== 'string' ||
+        payload.sub === '' ||
+        firebase?.sign_in_provider !== 'google.com' ||
+        authTime > Date.now() / 1000 + 60
+      ) {
+        throw notConfirmed('Google');
+      }
+      const [firstName, lastName] = splitName(typeof payload.name === 'string' ? payload.name : '');
+      const email =
+        payload.email_verified === true && typeof payload.email === 'string' ? payload.email : '';
+      return {
+        provider: 'Google',
+        id: payload.sub,
+        email,
+        firstName,
+        lastName,
+        picture: httpsOnly(payload.picture),
+      };
+    }
+
+    async function graph(pathAndQuery: string): Promise<Record<string, unknown>> {
+      const response = await fetch(`${settings.facebookGraphUrl}${pathAndQuery}`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      const body = (await response.json()) as unknown;
+      if (!response.ok || typeof body !== 'object' || body === null) throw notConfirmed('Facebook');
+      return body as Record<string, unknown>;
+    }
+
+    async function verifyFacebook(token: string): Promise<SocialIdentity> {
+      const appId = settings.facebookAppId;
+      const secret = settings.facebookAppSecret;
+      if (!appId || !secret) throw new Refusal('Facebook sign-in is not available on this server.');
+      try {
+        const input = encodeURIComponent(token);
+        const check = await graph(
+          `/debug_token?input_token=${input}&access_token=${encodeURIComponent(`${appId}|${secret}`)}`,
+        );
+        const data = check.data as
+          { is_valid?: unknown; app_id?: unknown; user_id?: unknown } | undefined;
+        if (
+          data?.is_valid !== true ||
+          String(data.app_id) !== appId ||
+          typeof data.user_id !== 'string'
+        ) {
+          throw notConfirmed('Facebook');
+        }
+        // appsecret_proof ties the call to our app, so a token stolen from another app is useless.
+        const proof = createHmac('sha256', secret).update(token).digest('hex');
+        const me = await graph(
+          `/me?fields=id,first_name,last_name,email,picture&access_token=${input}&appsecret_proof=${proof}`,
+        );
+        if (me.id !== data.user_id) throw notConfirmed('Facebook');
+        const picture = (me.picture as { data?: { url?: unknown } } | undefined)?.data?.url;
+        return {
+          provider: 'Facebook',
+          id: data.user_id,
+          email: typeof me.email === 'string' ? me.email : '',
+          firstName: typeof me.first_name === 'string' ? me.first_name : '',
+          lastName: typeof me.last_name === 'string' ? me.last_name : '',
+          picture: httpsOnly(picture),
+        };
+      } catch (error) {
+        if (error instanceof Refusal) throw error;
+        app.log.info({ reason: (error as Error).name }, 'Facebook token check failed');
+        throw notConfirmed('Facebook');
+      }
+    }
+
+    app.decorate('social', {
+      verify: (provider, token) =>
+        provider === 'Google' ? verifyGoogle(token) : verifyFacebook(token),
+    } satisfies SocialVerifier);
+  },
+  { name: 'social', dependencies: ['settings'] },
+);

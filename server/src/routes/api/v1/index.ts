@@ -1,0 +1,21 @@
+// The API under /zentova/public/api/v1/: sixteen POST endpoints, each answering the envelope.
+import type { FastifyPluginAsync } from 'fastify';
+import { registerRateLimit } from '../../../plugins/external/rate-limit.js';
+import { historyRoutes } from './histories.js';
+import { pointRoutes } from './points.js';
+import { profileRoutes } from './profile.js';
+import { quizRoutes } from './quizzes.js';
+import { signInRoutes } from './sign-in.js';
+
+export const apiRoutes: FastifyPluginAsync = async (app) => {
+  await registerRateLimit(app);
+  // The endpoints without fields expect {}; a client that sends no body at all means the same.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && !request.isMultipart()) request.body = {};
+  });
+  await app.register(signInRoutes);
+  await app.register(profileRoutes);
+  await app.register(pointRoutes);
+  await app.register(historyRoutes);
+  await app.register(quizRoutes);
+};

@@ -1,0 +1,218 @@
+// checkVideoAvailbility, addPoint, redeemPoint. The app says what it earned; the server decides
+// what it may credit: one credit per issued quiz or granted video, within the daily limit.
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Category, Database, UserRow } from '../../../db/database.js';
+import { ok, Refusal } from '../../../envelope.js';
+import * as pointsRepo from '../../../plugins/app/repositories/points.js';
+import * as quizzes from '../../../plugins/app/repositories/quizzes.js';
+import * as redemptions from '../../../plugins/app/repositories/redemptions.js';
+import * as users from '../../../plugins/app/repositories/users.js';
+import { addPointSchema } from '../../../schemas/addPoint.js';
+import { checkVideoAvailbilitySchema } from '../../../schemas/checkVideoAvailbility.js';
+import { redeemPointSchema } from '../../../schemas/redeemPoint.js';
+import { iso, minutesBefore, startOfDay } from '../../../time.js';
+
+const categories: readonly Category[] = [
+  'Self Video',
+  'Team Video',
+  'Math Quiz',
+  'History Quiz',
+  'Refferal',
+];
+const isCategory = (value: string): value is Category =>
+  (categories as readonly string[]).includes(value);
+
+export function redeemLimit(app: FastifyInstance, category: Category): number {
+  const { settings } = app;
+  return {
+    'Self Video': settings.videoRedeemLimit,
+    'Team Video': settings.teamVideoRedeemLimit,
+    'Math Quiz': settings.mathQuizRedeemLimit,
+    'History Quiz': settings.historyQuizRedeemLimit,
+    Refferal: settings.referralRedeemLimit,
+  }[category];
+}
+
+/** Whole rupees, rounded down; the rounding of 0.1 x 30 must not lose a rupee. */
+export const priceOf = (points: number, rupeesPerPoint: number): number =>
+  Math.floor(Math.round(points * rupeesPerPoint * 1e6) / 1e6);
+
+async function creditVideo(
+  app: FastifyInstance,
+  tx: Kysely<Database>,
+  user: UserRow,
+  points: number,
+  now: Date,
+) {
+  const { settings } = app;
+  if (points > settings.videoPoints)
+    throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
+  const credited = await pointsRepo.countCreditedVideos(
+    tx,
+    user.id,
+    startOfDay(now, settings.utcOffsetMinutes),
+  );
+  if (credited >= settings.videosPerDay)
+    throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+  const grant = await pointsRepo.openGrant(
+    tx,
+    user.id,
+    minutesBefore(now, settings.videoGrantMinutes),
+  );
+  if (!grant || !(await pointsRepo.claimGrant(tx, grant.id, iso(now)))) {
+    throw new Refusal('Please play a video first.');
+  }
+  await users.addToBalance(tx, user.id, 'video_point', points, iso(now));
+  await pointsRepo.record(tx, {
+    userId: user.id,
+    category: 'Self Video',
+    points,
+    reason: `video ${grant.id}`,
+    now: iso(now),
+  });
+
+  const share = Math.floor((points * settings.teamVideoSharePercent) / 100);
+  if (user.referred_by !== null && share > 0) {
+    await users.addToBalance(tx, user.referred_by, 'team_point', share, iso(now));
+    await pointsRepo.record(tx, {
+      userId: user.referred_by,
+      category: 'Team Video',
+      points: share,
+      reason: `video ${grant.id} of user ${user.id}`,
+      now: iso(now),
+    });
+  }
+}
+
+async function creditQuiz(
+  app: FastifyInstance,
+  tx: Kysely<Database>,
+  user: UserRow,
+  category: 'Math Quiz' | 'History Quiz',
+  points: number,
+  now: Date,
+) {
+  const { settings } = app;
+  const kind = category === 'Math Quiz' ? 'math' : 'history';
+  const perAnswer =
+    kind === 'math' ? settings.mathPointsPerAnswer : settings.historyPointsPerAnswer;
+  const session = await quizzes.latestSession(tx, user.id, kind);
+  if (!session) throw new Refusal('Please play a quiz first.');
+  if (session.credited_at !== null)
+    throw new Refusal('Points for this quiz have already been added.');
+  if (session.issued_at < minutesBefore(now, settings.quizSessionMinutes)) {
+    throw new Refusal('This quiz has expired. Please play a new one.');
+  }
+  const allowed =
+    points <= session.question_count * perAnswer &&
+    (perAnswer === 0 ? points === 0 : points % perAnswer === 0);
+  if (!allowed) throw new Refusal('These points do not match the quiz.');
+  if (!(await quizzes.claimSession(tx, session.id, iso(now)))) {
+    throw new Refusal('Points for this quiz have already been added.');
+  }
+  await users.clearNewQuizFlag(tx, user.id, kind);
+  if (points > 0) {
+    await users.addToBalance(
+      tx,
+      user.id,
+      kind === 'math' ? 'math_quiz_point' : 'history_quiz_point',
+      points,
+      iso(now),
+    );
+    await pointsRepo.record(tx, {
+      userId: user.id,
+      category,
+      points,
+      reason: `quiz ${session.id}`,
+      now: iso(now),
+    });
+  }
+}
+
+export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+  app.addHook('preHandler', app.authenticate);
+
+  app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
+    const now = new Date();
+    const userId = request.user.id;
+    await app.db.transaction().execute(async (tx) => {
+      await users.lock(tx, userId);
+      const credited = await pointsRepo.countCreditedVideos(
+        tx,
+        userId,
+        startOfDay(now, settings.utcOffsetMinutes),
+      );
+      if (credited >= settings.videosPerDay) {
+        throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+      }
+      // One open grant is enough; asking again must not pile them up.
+      if (
+        !(await pointsRepo.openGrant(tx, userId, minutesBefore(now, settings.videoGrantMinutes)))
+      ) {
+        await pointsRepo.grantVideo(tx, userId, iso(now));
+      }
+    });
+    return ok('Video is available.', {});
+  });
+
+  app.post('/addPoint', { schema: addPointSchema }, async (request) => {
+    const { type, points } = request.body;
+    const now = new Date();
+    await app.db.transaction().execute(async (tx) => {
+      const user = await users.lock(tx, request.user.id);
+      if (!user) throw new Error('signed-in user vanished');
+      if (type === 'Self Video') return creditVideo(app, tx, user, points, now);
+      if (type === 'Math Quiz' || type === 'History Quiz')
+        return creditQuiz(app, tx, user, type, points, now);
+      throw new Refusal(`Points of the type "${type}" cannot be added.`);
+    });
+    return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});
+  });
+
+  app.post('/redeemPoint', { schema: redeemPointSchema }, async (request) => {
+    const { type } = request.body;
+    if (!isCategory(type)) throw new Refusal(`"${type}" is not a category that can be redeemed.`);
+    const column = users.balanceColumns[type];
+    const limit = redeemLimit(app, type);
+    const now = new Date();
+    const redemption = await app.db.transaction().execute(async (tx) => {
+      // Spend exactly the balance we read; if a parallel request changed it, read it again.
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const user = await users.lock(tx, request.user.id);
+        if (!user) throw new Error('signed-in user vanished');
+        if (user.paytm_id === '') {
+          throw new Refusal(
+            'PAYTM MOBILE NUMBER is required, Please go to profile and update your PAYTM MOBILE NUMBER',
+          );
+        }
+        const balance = user[column];
+        if (balance < limit) throw new Refusal(`You required minumum ${limit} points to redeem`);
+        if (await users.spendBalance(tx, user.id, column, balance, iso(now))) {
+          await pointsRepo.record(tx, {
+            userId: user.id,
+            category: type,
+            points: -balance,
+            reason: 'redemption',
+            now: iso(now),
+          });
+          return redemptions.create(tx, {
+            userId: user.id,
+            category: type,
+            points: balance,
+            price: priceOf(balance, settings.rupeesPerPoint),
+            paytmId: user.paytm_id,
+            now: iso(now),
+          });
+        }
+      }
+      throw new Refusal('Your balance changed meanwhile. Please try again.');
+    });
+    return ok(
+      `Your request to redeem ${redemption.points} points for ₹ ${redemption.price} has been received. It will be paid to your Paytm wallet soon.`,
+      {},
+    );
+  });
+};

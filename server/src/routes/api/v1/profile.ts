@@ -1,0 +1,141 @@
+// getUserDetail, editProfile, uploadProfile, setReference.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { ok, Refusal } from '../../../envelope.js';
+import * as points from '../../../plugins/app/repositories/points.js';
+import * as users from '../../../plugins/app/repositories/users.js';
+import { editProfileSchema } from '../../../schemas/editProfile.js';
+import { getUserDetailSchema } from '../../../schemas/getUserDetail.js';
+import { setReferenceSchema } from '../../../schemas/setReference.js';
+import { uploadProfileSchema } from '../../../schemas/uploadProfile.js';
+import { randomFileStem } from '../../../secrets.js';
+import { iso } from '../../../time.js';
+import { isNewUser, publicAddress, toUserDetail } from '../../../wire.js';
+import { baseUrlOf, readName } from './context.js';
+
+/** Recognises a photo by its first bytes; the file name and the sent type prove nothing. */
+export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+  app.addHook('preHandler', app.authenticate);
+
+  app.post('/getUserDetail', { schema: getUserDetailSchema }, async (request) => {
+    const { user } = request;
+    return ok('User details', {
+      isVerified: user.is_email_verify,
+      userDetail: toUserDetail(user, settings, baseUrlOf(request), new Date()),
+      // The app keeps whatever token this answer carries, so it gets back the one it sent.
+      accessToken: request.accessToken,
+    });
+  });
+
+  app.post('/editProfile', { schema: editProfileSchema }, async (request) => {
+    const { body } = request;
+    const firstName = readName(body.firstName, 'first name');
+    const lastName = readName(body.lastName, 'last name');
+    const paytmId = body.paytmId.trim();
+    if (paytmId !== '' && !/^[0-9]{10}$/.test(paytmId)) {
+      throw new Refusal('Enter a ten-digit Paytm mobile number, or leave it empty.');
+    }
+    const now = new Date();
+    const user = await users.updateProfile(
+      app.db,
+      request.user.id,
+      { firstName, lastName, paytmId },
+      iso(now),
+    );
+    return ok('Profile updated.', {
+      userDetail: toUserDetail(user, settings, baseUrlOf(request), now),
+    });
+  });
+
+  app.post('/uploadProfile', { schema: uploadProfileSchema }, async (request) => {
+    if (!request.isMultipart())
+      throw new Refusal('Send the photo as a multipart form field named profilePic.');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'profilePic') throw new Refusal('profilePic is required.');
+    const bytes = await part.toBuffer();
+    if (!sniffImage(bytes)) throw new Refusal('The photo must be a JPEG, PNG or WebP image.');
+
+    let encoded: Buffer;
+    try {
+      // Re-encoding drops every piece of metadata (location, camera); rotate() first applies the
+      // orientation that would otherwise be lost with it.
+      encoded = await sharp(bytes, { limitInputPixels: 40_000_000 })
+        .rotate()
+        .resize(1024, 1024, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85, mozjpeg: true })
+        .toBuffer();
+    } catch {
+      throw new Refusal('The photo could not be read. Please choose another one.');
+    }
+
+    const name = `${randomFileStem()}.jpg`;
+    await writeFile(path.join(settings.uploadDir, name), encoded);
+    const stored = `/uploads/${name}`;
+    const previous = request.user.profile_pic;
+    await users.setProfilePic(app.db, request.user.id, stored, iso(new Date()));
+    if (previous.startsWith('/uploads/')) {
+      await unlink(path.join(settings.uploadDir, path.basename(previous))).catch(() => undefined);
+    }
+    return ok('Profile photo updated.', { profilePic: publicAddress(stored, baseUrlOf(request)) });
+  });
+
+  app.post('/setReference', { schema: setReferenceSchema }, async (request) => {
+    const code = request.body.referralCode.trim().toUpperCase();
+    if (code === '') throw new Refusal('Enter a refer code.');
+    const now = new Date();
+    await app.db.transaction().execute(async (tx) => {
+      const user = await users.findById(tx, request.user.id);
+      if (!user) throw new Error('signed-in user vanished');
+      if (user.referred_by !== null) throw new Refusal('You have already entered a refer code.');
+      if (!isNewUser(user, settings, now)) {
+        throw new Refusal(
+          `A refer code can only be entered in the first ${settings.newUserDays} days.`,
+        );
+      }
+      if (code === user.referral_code) throw new Refusal('You cannot enter your own refer code.');
+      const referrer = await users.findByReferralCode(tx, code);
+      if (!referrer || referrer.is_active !== 1) throw new Refusal('This refer code is not valid.');
+      if (referrer.referred_by === user.id) {
+        throw new Refusal('You cannot enter the code of a friend who joined with your code.');
+      }
+      if (!(await users.setReferrer(tx, user.id, referrer.id, settings.referralPoints, iso(now)))) {
+        throw new Refusal('You have already entered a refer code.');
+      }
+      if (settings.referralPoints > 0) {
+        await users.addToBalance(
+          tx,
+          referrer.id,
+          'referral_point',
+          settings.referralPoints,
+          iso(now),
+        );
+        await points.record(tx, {
+          userId: referrer.id,
+          category: 'Refferal',
+          points: settings.referralPoints,
+          reason: `referral of user ${user.id}`,
+          now: iso(now),
+        });
+      }
+    });
+    return ok('Refer code applied. Thank you!', {});
+  });
+};

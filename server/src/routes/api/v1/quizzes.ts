@@ -1,0 +1,95 @@
+// getMathQuestionList and getParagraph: each answer opens a quiz session that addPoint may
+// credit once.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { randomInt } from 'node:crypto';
+import { ok, Refusal } from '../../../envelope.js';
+import * as quizzes from '../../../plugins/app/repositories/quizzes.js';
+import type { MathQuestion } from '../../../plugins/app/repositories/quizzes.js';
+import { getMathQuestionListSchema } from '../../../schemas/getMathQuestionList.js';
+import { getParagraphSchema } from '../../../schemas/getParagraph.js';
+import { iso } from '../../../time.js';
+
+/** A sum the keypad can answer: never negative, at most four digits. */
+export function newMathQuestion(): MathQuestion {
+  const operator = ['+', '-', 'x'][randomInt(0, 3)] ?? '+';
+  if (operator === 'x') {
+    const firstValue = randomInt(2, 13);
+    const secondValue = randomInt(2, 13);
+    return { firstValue, operator, secondValue, answer: firstValue * secondValue };
+  }
+  const firstValue = randomInt(10, 100);
+  if (operator === '-') {
+    const secondValue = randomInt(1, firstValue + 1);
+    return { firstValue, operator, secondValue, answer: firstValue - secondValue };
+  }
+  const secondValue = randomInt(10, 100);
+  return { firstValue, operator, secondValue, answer: firstValue + secondValue };
+}
+
+export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+  app.addHook('preHandler', app.authenticate);
+
+  app.post('/getMathQuestionList', { schema: getMathQuestionListSchema }, async (request) => {
+    const now = iso(new Date());
+    const questions = Array.from({ length: settings.mathQuestionsPerSet }, newMathQuestion);
+    const rows = await app.db
+      .transaction()
+      .execute((tx) => quizzes.createMathSession(tx, request.user.id, questions, now));
+    return ok('Math questions', {
+      mathQuestionList: rows.map((row) => ({
+        id: row.id,
+        firstValue: row.first_value,
+        operator: row.operator,
+        secondValue: row.second_value,
+        answer: row.answer,
+        createdAt: row.created_at,
+        updatedAt: row.created_at,
+      })),
+    });
+  });
+
+  app.post('/getParagraph', { schema: getParagraphSchema }, async (request) => {
+    const userId = request.user.id;
+    const [ids, last] = await Promise.all([
+      quizzes.paragraphIds(app.db),
+      quizzes.latestSession(app.db, userId, 'history'),
+    ]);
+    // Not the same paragraph twice in a row, when there is a choice.
+    const candidates = ids.length > 1 ? ids.filter((row) => row.id !== last?.paragraph_id) : ids;
+    const chosen = candidates[randomInt(0, Math.max(1, candidates.length))];
+    const found = chosen && (await quizzes.paragraphWithQuestions(app.db, chosen.id));
+    if (!found || found.questions.length === 0)
+      throw new Refusal('No History quiz is available right now.');
+    const { paragraph, questions, choices } = found;
+    await quizzes.createHistorySession(
+      app.db,
+      userId,
+      paragraph.id,
+      questions.length,
+      iso(new Date()),
+    );
+    return ok('Paragraph', {
+      paragraphDetails: {
+        id: paragraph.id,
+        title: paragraph.title,
+        text: paragraph.body,
+        questions: questions.map((question) => ({
+          id: question.id,
+          paragraphId: question.paragraph_id,
+          question: question.question,
+          currectAnswer: question.correct_answer,
+          answers: choices
+            .filter((choice) => choice.question_id === question.id)
+            .map((choice) => ({
+              id: choice.id,
+              questionId: choice.question_id,
+              answer: choice.answer,
+              createdAt: choice.created_at,
+              updatedAt: choice.created_at,
+            })),
+        })),
+      },
+    });
+  });
+};

@@ -1,0 +1,147 @@
+// The rules of sign-in codes: six random digits, kept only as an HMAC, valid for OTP_TTL_SECONDS,
+// void after OTP_MAX_TRIES wrong tries, one live code per address, a resend window, and sending
+// limits per address and per client address.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import type { Database } from '../../../db/database.js';
+import { Refusal } from '../../../envelope.js';
+import * as codes from '../../../plugins/app/repositories/codes.js';
+import { hashSignInCode, newSignInCode, sameHash } from '../../../secrets.js';
+import { iso, minutesBefore, secondsAfter } from '../../../time.js';
+
+export type CodeIssue =
+  { sent: true; code: string } | { sent: false; waitSeconds: number; live: boolean };
+
+let warnedAboutSecret = false;
+const fallbackSecret = randomBytes(32).toString('hex');
+
+export function codeSecret(app: FastifyInstance): string {
+  if (app.settings.otpSecret) return app.settings.otpSecret;
+  if (!warnedAboutSecret) {
+    warnedAboutSecret = true;
+    app.log.warn(
+      'OTP_SECRET is not set: sign-in codes are keyed with a random secret until restart.',
+    );
+  }
+  return fallbackSecret;
+}
+
+/** Stores a new code for the address (inside the caller's transaction) unless the limits say no. */
+export async function issueCode(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  target: { emailKey: string; clientAddress: string },
+  now: Date,
+): Promise<CodeIssue> {
+  const { settings } = app;
+  const hourAgo = minutesBefore(now, 60);
+  if (
+    (await codes.countSends(db, { emailKey: target.emailKey }, hourAgo)) >=
+    settings.otpSendsPerAddressPerHour
+  ) {
+    throw new Refusal('Too many codes were sent to this address. Please try again in an hour.');
+  }
+  if (
+    (await codes.countSends(db, { clientAddress: target.clientAddress }, hourAgo)) >=
+    settings.otpSendsPerClientPerHour
+  ) {
+    throw new Refusal(
+      'Too many codes were asked for from your network. Please try again in an hour.',
+    );
+  }
+
+  const code = newSignInCode();
+  const stored = await codes.replaceUnlessRecent(
+    db,
+    {
+      emailKey: target.emailKey,
+      codeHash: hashSignInCode(codeSecret(app), target.emailKey, code),
+      sentAt: iso(now),
+      expiresAt: secondsAfter(now, settings.otpTtlSeconds),
+    },
+    secondsAfter(now, -settings.otpResendSeconds),
+  );
+  if (!stored) {
+    const last = await codes.find(db, target.emailKey);
+    const sentAt = last ? new Date(last.sent_at).getTime() : now.getTime();
+    const waitSeconds = Math.max(
+      1,
+      Math.ceil((sentAt + settings.otpResendSeconds * 1000 - now.getTime()) / 1000),
+    );
+    return {
+      sent: false,
+      waitSeconds,
+      live: last !== undefined && last.failed_tries < settings.otpMaxTries,
+    };
+  }
+  await codes.recordSend(
+    db,
+    { emailKey: target.emailKey, clientAddress: target.clientAddress, sentAt: iso(now) },
+    minutesBefore(now, 24 * 60),
+  );
+  return { sent: true, code };
+}
+
+export async function mailCode(
+  app: FastifyInstance,
+  email: string,
+  emailKey: string,
+  code: string,
+) {
+  const minutes = Math.round(app.settings.otpTtlSeconds / 60);
+  try {
+    await app.mailer.send({
+      to: email,
+      subject: 'Your Zentova sign-in code',
+      text:
+        `Your Zentova sign-in code is ${code}. It is valid for ${minutes} minutes.\n\n` +
+        'If you did not ask for it, you can ignore this mail.',
+      code,
+    });
+  } catch (error) {
+    // Without the mail the code is useless; drop it so that the user may ask again at once.
+    app.log.error({ err: error }, 'sign-in mail could not be sent');
+    await codes.remove(app.db, emailKey);
+    throw new Refusal('We could not send the e-mail. Please try again later.');
+  }
+}
+
+export type CodeCheck = { ok: true } | { ok: false; message: string };
+
+/** Checks a typed code; a wrong try is counted even though the request is refused. */
+export async function checkCode(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  emailKey: string,
+  typed: string,
+  now: Date,
+): Promise<CodeCheck> {
+  const { otpMaxTries } = app.settings;
+  const row = await codes.find(db, emailKey);
+  if (!row)
+    return { ok: false, message: 'This code is no longer valid. Please ask for a new one.' };
+  if (row.expires_at <= iso(now)) {
+    await codes.remove(db, emailKey);
+    return { ok: false, message: 'This code has expired. Please ask for a new one.' };
+  }
+  if (row.failed_tries >= otpMaxTries) {
+    return { ok: false, message: 'Too many wrong tries. Please ask for a new code.' };
+  }
+  const typedHash = hashSignInCode(codeSecret(app), emailKey, typed);
+  if (!sameHash(typedHash, row.code_hash)) {
+    await codes.addFailedTry(db, emailKey, otpMaxTries);
+    const left = otpMaxTries - row.failed_tries - 1;
+    return {
+      ok: false,
+      message:
+        left > 0
+          ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+          : 'Wrong code. Please ask for a new one.',
+    };
+  }
+  if (!(await codes.consume(db, emailKey, row.code_hash, otpMaxTries))) {
+    return { ok: false, message: 'This code is no longer valid. Please ask for a new one.' };
+  }
+  return { ok: true };
+}

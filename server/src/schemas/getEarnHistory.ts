@@ -1,0 +1,24 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { envelope, pageBody } from './common.js';
+
+export const earnHistoryItem = Type.Object({
+  userId: Type.Integer(),
+  type: Type.String(),
+  points: Type.Integer(),
+  price: Type.Integer(),
+  status: Type.String(),
+  redeemDate: Type.String(),
+});
+
+export const getEarnHistorySchema = {
+  body: pageBody,
+  response: {
+    200: envelope(
+      Type.Object({
+        totalEarn: Type.String(),
+        earnHistoryList: Type.Array(earnHistoryItem),
+        hasMore: Type.Integer(),
+      }),
+    ),
+  },
+};

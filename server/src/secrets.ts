@@ -1,0 +1,30 @@
+// Random values and one-way hashes for codes, tokens, referral codes and file names.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+export const newSignInCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+/** Six digits are too few for a plain hash: anyone with the table could try all million. */
+export const hashSignInCode = (secret: string, emailKey: string, code: string): string =>
+  createHmac('sha256', secret).update(`${emailKey}\n${code}`).digest('hex');
+
+export function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export const newAccessToken = (): string => randomBytes(32).toString('base64url');
+
+export const hashAccessToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex');
+
+// No 0/O or 1/I: people read these codes aloud and type them.
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newReferralCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i += 1) code += codeAlphabet[randomInt(0, codeAlphabet.length)];
+  return code;
+}
+
+export const randomFileStem = (): string => randomBytes(16).toString('hex');

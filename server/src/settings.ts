@@ -1,0 +1,383 @@
+// Every setting of the server, read from the environment once at boot and checked here.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The server package folder, whether we run from src (tests) or from dist. */
+const packageDir = path.resolve(here, '..');
+
+type Kind =
+  | { type: 'integer'; min: number; max: number }
+  | { type: 'number'; min: number; max: number }
+  | { type: 'text'; minLength?: number }
+  | { type: 'url'; protocols: string[] }
+  | { type: 'enum'; values: readonly string[] }
+  | { type: 'list' }
+  | { type: 'trustProxy' };
+
+interface Definition {
+  kind: Kind;
+  /** Default as it would be written in the environment; undefined means "not set". */
+  fallback?: string;
+  doc: string;
+}
+
+const int = (min: number, max = Number.MAX_SAFE_INTEGER): Kind => ({ type: 'integer', min, max });
+
+export const definitions = {
+  NODE_ENV: {
+    kind: { type: 'enum', values: ['development', 'test', 'production'] },
+    fallback: 'development',
+    doc: '"production" turns off the development outbox and requires OTP_SECRET and SMTP_URL.',
+  },
+  PORT: { kind: int(0, 65535), fallback: '8080', doc: 'TCP port to listen on.' },
+  HOST: { kind: { type: 'text' }, fallback: '0.0.0.0', doc: 'Address to listen on.' },
+  LOG_LEVEL: {
+    kind: { type: 'enum', values: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
+    fallback: 'info',
+    doc: 'Log level of the JSON log on standard output.',
+  },
+  DATA_DIR: {
+    kind: { type: 'text' },
+    fallback: path.join(packageDir, 'data'),
+    doc: 'Folder for the SQLite file, uploaded photos and the development outbox (default `server/data`).',
+  },
+  APP_DIST_DIR: {
+    kind: { type: 'text' },
+    fallback: path.resolve(packageDir, '../app/dist'),
+    doc: 'The built app, served at `/` with a fallback to its index.html (default `app/dist`).',
+  },
+  UPLOAD_DIR: {
+    kind: { type: 'text' },
+    doc: 'Where profile photos are stored (default `<DATA_DIR>/uploads`). Several instances must share it.',
+  },
+  PUBLIC_BASE_URL: {
+    kind: { type: 'url', protocols: ['http:', 'https:'] },
+    doc: 'Public address of the server, used for photo links; by default taken from each request.',
+  },
+  DATABASE_URL: {
+    kind: { type: 'url', protocols: ['postgres:', 'postgresql:'] },
+    doc: 'PostgreSQL connection string; when unset the server uses the SQLite file.',
+  },
+  DATABASE_SCHEMA: {
+    kind: { type: 'text', minLength: 1 },
+    fallback: 'public',
+    doc: 'PostgreSQL schema for the tables (created when missing).',
+  },
+  DATABASE_POOL_SIZE: {
+    kind: int(1, 1000),
+    fallback: '10',
+    doc: 'PostgreSQL connections per instance.',
+  },
+  SQLITE_FILE: {
+    kind: { type: 'text' },
+    doc: 'SQLite database file (default `<DATA_DIR>/zentova.sqlite`).',
+  },
+  TRUST_PROXY: {
+    kind: { type: 'trustProxy' },
+    fallback: 'false',
+    doc: 'Behind a load balancer: `true`, a number of hops, or a comma-separated list of proxy addresses, so that client addresses are read from X-Forwarded-For.',
+  },
+  CORS_ORIGINS: {
+    kind: { type: 'list' },
+    fallback: 'capacitor://localhost,https://localhost',
+    doc: 'Exact origins, comma-separated, whose cross-origin requests are answered.',
+  },
+  BODY_LIMIT_BYTES: {
+    kind: int(1024, 1048576),
+    fallback: '16384',
+    doc: 'Largest JSON body accepted.',
+  },
+  UPLOAD_LIMIT_BYTES: {
+    kind: int(1024, 52428800),
+    fallback: '5242880',
+    doc: 'Largest profile photo accepted (5 MB).',
+  },
+  RATE_LIMIT_PER_MINUTE: {
+    kind: int(0),
+    fallback: '600',
+    doc: 'Requests per minute per client address and instance (a flood guard kept in memory); 0 turns it off.',
+  },
+  OTP_SECRET: {
+    kind: { type: 'text', minLength: 32 },
+    doc: 'Key of the HMAC with which sign-in codes are stored, at least 32 characters; required in production (otherwise a random key per start).',
+  },
+  OTP_TTL_SECONDS: {
+    kind: int(60, 86400),
+    fallback: '600',
+    doc: 'How long a sign-in code is valid.',
+  },
+  OTP_MAX_TRIES: {
+    kind: int(1, 100),
+    fallback: '5',
+    doc: 'Wrong tries after which a code is void.',
+  },
+  OTP_RESEND_SECONDS: {
+    kind: int(0, 3600),
+    fallback: '120',
+    doc: 'A new code is refused while the last one is younger than this.',
+  },
+  OTP_SENDS_PER_ADDRESS_PER_HOUR: {
+    kind: int(1),
+    fallback: '5',
+    doc: 'Codes mailed to one e-mail address per hour.',
+  },
+  OTP_SENDS_PER_CLIENT_PER_HOUR: {
+    kind: int(1),
+    fallback: '20',
+    doc: 'Codes requested from one client address per hour.',
+  },
+  SMTP_URL: {
+    kind: { type: 'url', protocols: ['smtp:', 'smtps:'] },
+    doc: 'SMTP server for mail, such as `smtps://user:password@mail.example.com:465`; without it mail goes to the development outbox.',
+  },
+  MAIL_FROM: {
+    kind: { type: 'text', minLength: 3 },
+    fallback: 'Zentova <no-reply@zentova.app>',
+    doc: 'Sender of the sign-in mails.',
+  },
+  FIREBASE_PROJECT_ID: {
+    kind: { type: 'text', minLength: 1 },
+    doc: 'Firebase project id; Google sign-in is refused without it.',
+  },
+  FIREBASE_JWKS_URL: {
+    kind: { type: 'url', protocols: ['http:', 'https:'] },
+    fallback:
+      'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+    doc: 'Published keys of Firebase ID tokens.',
+  },
+  FACEBOOK_APP_ID: {
+    kind: { type: 'text', minLength: 1 },
+    doc: 'Facebook app id; Facebook sign-in is refused without it and FACEBOOK_APP_SECRET.',
+  },
+  FACEBOOK_APP_SECRET: { kind: { type: 'text', minLength: 1 }, doc: 'Facebook app secret.' },
+  FACEBOOK_GRAPH_URL: {
+    kind: { type: 'url', protocols: ['http:', 'https:'] },
+    fallback: 'https://graph.facebook.com',
+    doc: 'Facebook Graph API host for the token check.',
+  },
+  MATH_POINTS_PER_ANSWER: {
+    kind: int(0, 100000),
+    fallback: '5',
+    doc: 'Points per correct Math answer.',
+  },
+  HISTORY_POINTS_PER_ANSWER: {
+    kind: int(0, 100000),
+    fallback: '10',
+    doc: 'Points per correct History answer.',
+  },
+  VIDEO_POINTS: { kind: int(0, 100000), fallback: '10', doc: 'Points per watched reward video.' },
+  VIDEOS_PER_DAY: {
+    kind: int(0, 1000000),
+    fallback: '10',
+    doc: 'Reward videos credited per user and day.',
+  },
+  TEAM_VIDEO_SHARE_PERCENT: {
+    kind: int(0, 100),
+    fallback: '10',
+    doc: 'Share of a referred user’s video points credited to the referrer as "Team Video" points (rounded down).',
+  },
+  REFERRAL_POINTS: {
+    kind: int(0, 100000),
+    fallback: '50',
+    doc: 'Points credited to the referrer when someone enters their code.',
+  },
+  VIDEO_REDEEM_LIMIT: {
+    kind: int(1),
+    fallback: '500',
+    doc: 'Least "Self Video" balance to redeem.',
+  },
+  TEAM_VIDEO_REDEEM_LIMIT: {
+    kind: int(1),
+    fallback: '500',
+    doc: 'Least "Team Video" balance to redeem.',
+  },
+  MATH_QUIZ_REDEEM_LIMIT: {
+    kind: int(1),
+    fallback: '500',
+    doc: 'Least "Math Quiz" balance to redeem.',
+  },
+  HISTORY_QUIZ_REDEEM_LIMIT: {
+    kind: int(1),
+    fallback: '500',
+    doc: 'Least "History Quiz" balance to redeem.',
+  },
+  REFERRAL_REDEEM_LIMIT: {
+    kind: int(1),
+    fallback: '500',
+    doc: 'Least "Refferal" balance to redeem.',
+  },
+  RUPEES_PER_POINT: {
+    kind: { type: 'number', min: 0, max: 1000 },
+    fallback: '0.1',
+    doc: 'Money per redeemed point; the price is rounded down to whole rupees.',
+  },
+  MATH_QUESTIONS_PER_SET: { kind: int(1, 100), fallback: '10', doc: 'Questions in one Math quiz.' },
+  QUIZ_SESSION_MINUTES: {
+    kind: int(1, 10080),
+    fallback: '60',
+    doc: 'How long after it was issued a quiz can still be credited.',
+  },
+  VIDEO_GRANT_MINUTES: {
+    kind: int(1, 1440),
+    fallback: '30',
+    doc: 'How long after a granted video check its points can be credited.',
+  },
+  PAGE_SIZE: { kind: int(1, 100), fallback: '10', doc: 'Items per history page.' },
+  NEW_USER_DAYS: {
+    kind: int(0, 3650),
+    fallback: '7',
+    doc: 'Days after joining during which a user without a referrer is offered the referral-code sheet.',
+  },
+  UTC_OFFSET_MINUTES: {
+    kind: int(-720, 840),
+    fallback: '330',
+    doc: 'Time zone of the video day and of dates shown in the histories (330 = India).',
+  },
+  INVITE_MESSAGE: {
+    kind: { type: 'text', minLength: 1 },
+    fallback:
+      'Join me on Zentova and earn rewards for quizzes and videos! Enter my refer code {code} after you sign up.',
+    doc: 'Invitation text; `{code}` is replaced by the user’s referral code.',
+  },
+} satisfies Record<string, Definition>;
+
+export type SettingName = keyof typeof definitions;
+
+export interface Settings {
+  nodeEnv: 'development' | 'test' | 'production';
+  port: number;
+  host: string;
+  logLevel: string;
+  dataDir: string;
+  appDistDir: string;
+  uploadDir: string;
+  publicBaseUrl: string | undefined;
+  databaseUrl: string | undefined;
+  databaseSchema: string;
+  databasePoolSize: number;
+  sqliteFile: string;
+  trustProxy: boolean | number | string[];
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  uploadLimitBytes: number;
+  rateLimitPerMinute: number;
+  otpSecret: string | undefined;
+  otpTtlSeconds: number;
+  otpMaxTries: number;
+  otpResendSeconds: number;
+  otpSendsPerAddressPerHour: number;
+  otpSendsPerClientPerHour: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  firebaseProjectId: string | undefined;
+  firebaseJwksUrl: string;
+  facebookAppId: string | undefined;
+  facebookAppSecret: string | undefined;
+  facebookGraphUrl: string;
+  mathPointsPerAnswer: number;
+  historyPointsPerAnswer: number;
+  videoPoints: number;
+  videosPerDay: number;
+  teamVideoSharePercent: number;
+  referralPoints: number;
+  videoRedeemLimit: number;
+  teamVideoRedeemLimit: number;
+  mathQuizRedeemLimit: number;
+  historyQuizRedeemLimit: number;
+  referralRedeemLimit: number;
+  rupeesPerPoint: number;
+  mathQuestionsPerSet: number;
+  quizSessionMinutes: number;
+  videoGrantMinutes: number;
+  pageSize: number;
+  newUserDays: number;
+  utcOffsetMinutes: number;
+  inviteMessage: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function parseValue(name: string, kind: Kind, raw: string): unknown {
+  const wrong = (expected: string) =>
+    new SettingsError(`${name} must be ${expected}, but it is ${JSON.stringify(raw)}`);
+  switch (kind.type) {
+    case 'integer':
+    case 'number': {
+      const pattern = kind.type === 'integer' ? /^-?\d+$/ : /^-?\d+(\.\d+)?$/;
+      const value = Number(raw);
+      const what = kind.type === 'integer' ? 'a whole number' : 'a number';
+      if (!pattern.test(raw.trim()) || value < kind.min || value > kind.max) {
+        const range =
+          kind.max === Number.MAX_SAFE_INTEGER
+            ? `${kind.min} or more`
+            : `from ${kind.min} to ${kind.max}`;
+        throw wrong(`${what} ${range}`);
+      }
+      return value;
+    }
+    case 'text':
+      if (raw.length < (kind.minLength ?? 0)) throw wrong(`at least ${kind.minLength} characters`);
+      return raw;
+    case 'url': {
+      let url: URL;
+      try {
+        url = new URL(raw);
+      } catch {
+        throw wrong(`an address (${kind.protocols.join(' or ')})`);
+      }
+      if (!kind.protocols.includes(url.protocol))
+        throw wrong(`an address starting with ${kind.protocols.join(' or ')}`);
+      return raw.replace(/\/+$/, '');
+    }
+    case 'enum':
+      if (!kind.values.includes(raw)) throw wrong(`one of ${kind.values.join(', ')}`);
+      return raw;
+    case 'list':
+      return raw
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== '');
+    case 'trustProxy':
+      if (raw === 'true') return true;
+      if (raw === 'false' || raw === '') return false;
+      if (/^\d+$/.test(raw)) return Number(raw);
+      return raw.split(',').map((item) => item.trim());
+  }
+}
+
+const camel = (name: string) =>
+  name.toLowerCase().replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
+
+/** Reads and checks every setting; throws a SettingsError naming the first wrong one. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const values: Record<string, unknown> = {};
+  for (const [name, definition] of Object.entries(definitions) as [string, Definition][]) {
+    const given = env[name];
+    const raw = given === undefined || given === '' ? definition.fallback : given;
+    values[camel(name)] = raw === undefined ? undefined : parseValue(name, definition.kind, raw);
+  }
+  const settings = values as unknown as Settings;
+  settings.dataDir = path.resolve(settings.dataDir);
+  settings.appDistDir = path.resolve(settings.appDistDir);
+  settings.uploadDir = path.resolve(settings.uploadDir ?? path.join(settings.dataDir, 'uploads'));
+  settings.sqliteFile = path.resolve(
+    settings.sqliteFile ?? path.join(settings.dataDir, 'zentova.sqlite'),
+  );
+
+  if (settings.nodeEnv === 'production') {
+    if (!settings.otpSecret)
+      throw new SettingsError('OTP_SECRET is required when NODE_ENV is production');
+    if (!settings.smtpUrl)
+      throw new SettingsError('SMTP_URL is required when NODE_ENV is production');
+  }
+  if (Boolean(settings.facebookAppId) !== Boolean(settings.facebookAppSecret)) {
+    throw new SettingsError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
+  }
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(settings.databaseSchema)) {
+    throw new SettingsError('DATABASE_SCHEMA must be a plain name of letters, digits and _');
+  }
+  return settings;
+}

@@ -1,0 +1,27 @@
+// Times are stored as ISO texts in UTC; days and shown dates follow the UTC_OFFSET_MINUTES zone.
+
+export const iso = (date: Date): string => date.toISOString();
+
+export const minutesBefore = (date: Date, minutes: number): string =>
+  new Date(date.getTime() - minutes * 60_000).toISOString();
+
+export const secondsAfter = (date: Date, seconds: number): string =>
+  new Date(date.getTime() + seconds * 1000).toISOString();
+
+const dayMs = 86_400_000;
+
+/** Start of the local day (in the given offset) that holds `date`, as an ISO text. */
+export function startOfDay(date: Date, offsetMinutes: number): string {
+  const offset = offsetMinutes * 60_000;
+  const start = Math.floor((date.getTime() + offset) / dayMs) * dayMs - offset;
+  return new Date(start).toISOString();
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "05 Mar 2025" in the local zone: how the histories show a date. */
+export function showDate(isoText: string, offsetMinutes: number): string {
+  const local = new Date(new Date(isoText).getTime() + offsetMinutes * 60_000);
+  const day = String(local.getUTCDate()).padStart(2, '0');
+  return `${day} ${months[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+}
