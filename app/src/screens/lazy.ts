@@ -39,3 +39,7 @@ export const HistoryCompletedPage = lazy(() =>
 export const HistoryResultPage = lazy(() =>
   import('./history/history_result').then((module) => ({ default: module.HistoryResultPage })),
 );
+
+export const CropImagePage = lazy(() =>
+  import('./crop/crop_image').then((module) => ({ default: module.CropImagePage })),
+);
