@@ -36,7 +36,7 @@ export function buildLoadingOverlay(doc: Document): HTMLElement {
   layer.setAttribute('aria-busy', 'true');
   Object.assign(layer.style, {
     position: 'fixed',
-    inset: '0',
+    inset: '0px',
     zIndex: '30000',
     display: 'flex',
     alignItems: 'center',
