@@ -1,4 +1,5 @@
 import type { PlatformServices } from '.';
+import { fakeAds } from './ads/fake';
 import { fakeCamera } from './camera/fake';
 import { fakeFacebookAuth } from './facebookAuth/fake';
 import { fakeGoogleAuth } from './googleAuth/fake';
@@ -21,6 +22,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     http: fakeHttp(),
     googleAuth: fakeGoogleAuth(),
     facebookAuth: fakeFacebookAuth(),
+    ads: fakeAds(),
     camera: fakeCamera(),
     share: fakeShare(),
     ...overrides,

@@ -1,3 +1,4 @@
+import type { Ads } from './ads/types';
 import type { ImagePicker } from './camera/types';
 import type { FacebookAuth } from './facebookAuth/types';
 import type { GoogleAuth } from './googleAuth/types';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   http: HttpTransport;
   googleAuth: GoogleAuth;
   facebookAuth: FacebookAuth;
+  ads: Ads;
   camera: ImagePicker;
   share: ShareSheet;
 }

@@ -1,4 +1,6 @@
 import type { PlatformServices } from '.';
+import { capacitorAds } from './ads/capacitor';
+import { webAds } from './ads/web';
 import { capacitorCamera } from './camera/capacitor';
 import { webCamera } from './camera/web';
 import { capacitorFacebookAuth } from './facebookAuth/capacitor';
@@ -33,6 +35,7 @@ export function nativePlatform(): PlatformServices {
     http: capacitorHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, undefined)),
     googleAuth: capacitorGoogleAuth(),
     facebookAuth: capacitorFacebookAuth(),
+    ads: capacitorAds(),
     camera: capacitorCamera(),
     share: capacitorShare(),
   };
@@ -46,6 +49,7 @@ export function webPlatform(): PlatformServices {
     connectivity: webConnectivity(),
     presenters: ionicPresenters(),
     lifecycle: webLifecycle(),
+    ads: webAds({ failSetting: import.meta.env.VITE_ADS_FAIL }),
     http: webHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)),
     // Browser tests' fake providers (see fake_social_switch.ts), never on a phone.
     ...(fakeSocialFromStorage() ?? {
