@@ -1,4 +1,5 @@
 // `npm test`: install what is missing, then lint, types, unit and server tests, browser tests.
+import { ensurePostgres } from './ensure-postgres.mjs';
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 try {
@@ -6,7 +7,11 @@ try {
   const chromium = ensureChromium();
   run('npm', ['run', 'lint']);
   run('npm', ['run', 'typecheck']);
-  run('npx', ['vitest', 'run']);
+  // The server tests run once on SQLite and, when a PostgreSQL can be had, once on it too.
+  const postgres = await ensurePostgres();
+  run('npx', ['vitest', 'run'], {
+    env: { ...process.env, ...(postgres ? { TEST_DATABASE_URL: postgres } : {}) },
+  });
   run('npm', ['run', 'build']);
   run('npx', ['playwright', 'test', '-c', 'e2e'], {
     env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -13,6 +13,9 @@ import { toUserDetail } from '../../../wire.js';
 import { baseUrlOf, readEmail, readName } from './context.js';
 import { checkCode, issueCode, mailCode } from './sign-in-codes.js';
 
+const waitMessage = (seconds: number) =>
+  `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`;
+
 const notRegistered = 'This e-mail address is not registered. Please register first.';
 const disabled = 'This account is disabled. Please contact support.';
 
@@ -38,7 +41,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Going back to the login screen and tapping again must not burn the code just sent.
       if (issue.live)
         return ok(`A sign-in code was already sent to ${email}. Please check your mail.`, {});
-      throw new Refusal(`Please wait ${issue.waitSeconds} seconds before asking for a new code.`);
+      throw new Refusal(waitMessage(issue.waitSeconds));
     }
     await mailCode(app, email, emailKey, issue.code);
     return ok(`A sign-in code has been sent to ${email}.`, {});
@@ -65,8 +68,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       return issueCode(app, tx, { emailKey, clientAddress: request.ip }, now);
     });
-    if (!issue.sent)
-      throw new Refusal(`Please wait ${issue.waitSeconds} seconds before asking for a new code.`);
+    if (!issue.sent) throw new Refusal(waitMessage(issue.waitSeconds));
     await mailCode(app, email, emailKey, issue.code);
     return ok(`Registration successful. A sign-in code has been sent to ${email}.`, {});
   });
@@ -80,8 +82,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user.is_active !== 1) throw new Refusal(disabled);
       return issueCode(app, tx, { emailKey, clientAddress: request.ip }, now);
     });
-    if (!issue.sent)
-      throw new Refusal(`Please wait ${issue.waitSeconds} seconds before asking for a new code.`);
+    if (!issue.sent) throw new Refusal(waitMessage(issue.waitSeconds));
     await mailCode(app, email, emailKey, issue.code);
     return ok(`A new sign-in code has been sent to ${email}.`, {});
   });

@@ -1,0 +1,116 @@
+// Operator command: `npm run admin -w server -- <command>` (same settings as the server).
+//   pending                            list the redemptions waiting to be paid
+//   mark-paid <id> [reference]         mark a redemption paid, with the Paytm transfer reference
+//   credit-team <email> <points> [why] credit "Team Video" points by hand
+import type { Kysely } from 'kysely';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/connect.js';
+import type { Database } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import * as points from './plugins/app/repositories/points.js';
+import * as redemptions from './plugins/app/repositories/redemptions.js';
+import * as users from './plugins/app/repositories/users.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+const usage = `Usage: npm run admin -w server -- <command>
+  pending                             list the redemptions waiting to be paid
+  mark-paid <id> [reference]          mark redemption <id> paid (reference: the Paytm transfer id)
+  credit-team <email> <points> [why]  credit "Team Video" points to a user by hand`;
+
+/** Runs one command; returns the exit status. */
+export async function runAdmin(
+  args: string[],
+  db: Kysely<Database>,
+  print: (line: string) => void,
+): Promise<number> {
+  const [command, ...rest] = args;
+  const now = new Date().toISOString();
+  switch (command) {
+    case 'pending': {
+      const rows = await redemptions.listPending(db);
+      if (rows.length === 0) {
+        print('No pending redemptions.');
+        return 0;
+      }
+      print(['id', 'redeemed at', 'email', 'paytm', 'type', 'points', 'price (Rs)'].join('\t'));
+      for (const row of rows) {
+        print(
+          [
+            row.id,
+            row.redeemed_at,
+            row.email,
+            row.paytm_id,
+            row.category,
+            row.points,
+            row.price,
+          ].join('\t'),
+        );
+      }
+      return 0;
+    }
+    case 'mark-paid': {
+      const id = Number(rest[0]);
+      if (!Number.isInteger(id) || id < 1) {
+        print('mark-paid needs the id of a redemption (see `pending`).');
+        return 2;
+      }
+      if (!(await redemptions.markPaid(db, id, rest[1] ?? null, now))) {
+        print(`Redemption ${id} is not pending (unknown id, or already paid).`);
+        return 1;
+      }
+      print(`Redemption ${id} is marked paid.`);
+      return 0;
+    }
+    case 'credit-team': {
+      const [email = '', amount = '', ...why] = rest;
+      const credit = Number(amount);
+      if (!/^\d+$/.test(amount) || credit < 1 || credit > 1_000_000) {
+        print(
+          'credit-team needs an e-mail address and a whole number of points from 1 to 1000000.',
+        );
+        return 2;
+      }
+      const done = await db.transaction().execute(async (tx) => {
+        const user = await users.findByEmailKey(tx, email.trim().toLowerCase());
+        if (!user) return false;
+        await users.addToBalance(tx, user.id, 'team_point', credit, now);
+        await points.record(tx, {
+          userId: user.id,
+          category: 'Team Video',
+          points: credit,
+          reason: why.length > 0 ? `operator: ${why.join(' ')}` : 'operator',
+          now,
+        });
+        return true;
+      });
+      print(
+        done
+          ? `Credited ${credit} Team Video points to ${email}.`
+          : `No user with the address ${email}.`,
+      );
+      return done ? 0 : 1;
+    }
+    default:
+      print(usage);
+      return command === undefined || command === 'help' ? 0 : 2;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const settings = loadSettings();
+    const opened = openDatabase(settings);
+    try {
+      await migrateToLatest(opened, settings.databaseSchema);
+      process.exitCode = await runAdmin(process.argv.slice(2), opened.db, (line) =>
+        console.log(line),
+      );
+    } finally {
+      await opened.db.destroy();
+    }
+  } catch (error) {
+    console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,197 @@
+// Starts the server on a freshly migrated database for a test: SQLite in a temp folder, or a
+// fresh PostgreSQL schema when TEST_DATABASE_URL is set. Everything goes through HTTP (inject).
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import pg from 'pg';
+import { describe } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import type { Settings } from '../src/settings.js';
+
+export const apiPath = '/zentova/public/api/v1';
+export const device = {
+  deviceType: 'Ios',
+  deviceToken: '9c0b7a3e5d1f8264',
+  fcmToken: 'qwkrplmvbnzxtyhgjwqe',
+};
+
+export interface DatabaseCase {
+  name: 'SQLite' | 'PostgreSQL';
+  url: string | undefined;
+}
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/** Runs the suite once per database; the PostgreSQL half is skipped, and says so, without a URL. */
+export function describeEachDatabase(title: string, suite: (database: DatabaseCase) => void): void {
+  describe(`${title} (SQLite)`, () => suite({ name: 'SQLite', url: undefined }));
+  if (postgresUrl) {
+    describe(`${title} (PostgreSQL)`, () => suite({ name: 'PostgreSQL', url: postgresUrl }));
+  } else {
+    describe.skip(`${title} (PostgreSQL skipped: TEST_DATABASE_URL is not set; npm test sets it up)`, () => {
+      suite({ name: 'PostgreSQL', url: 'postgres://skipped' });
+    });
+  }
+}
+
+export interface CapturedMail {
+  to: string;
+  text: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  /** Every log line the server wrote. */
+  logs: string[];
+  /** Mails, when the server was started with `smtp: true` (else they go to the outbox). */
+  mails: CapturedMail[];
+  api(endpoint: string, body?: unknown, token?: string): Promise<Answer>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The last code in the development outbox for the address, read through GET /dev/outbox. */
+  lastCode(email: string): Promise<string>;
+  signUp(email: string, names?: { firstName: string; lastName: string }): Promise<SignedIn>;
+  close(): Promise<void>;
+}
+
+export interface Answer {
+  statusCode: number;
+  body: { status: number; message: string; result?: Record<string, unknown> };
+  raw: string;
+  headers: Record<string, unknown>;
+}
+
+export interface SignedIn {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  /** Send mail through a capturing transport, as with SMTP_URL, instead of the outbox. */
+  smtp?: boolean;
+}
+
+export async function startServer(
+  database: DatabaseCase,
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-server-test-'));
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'info',
+    RATE_LIMIT_PER_MINUTE: '0',
+    OTP_SECRET: 'test-secret-that-is-long-enough-0123456789',
+    ...(database.url ? { DATABASE_URL: database.url, DATABASE_SCHEMA: schema } : {}),
+    ...options.env,
+  });
+
+  const logs: string[] = [];
+  const mails: CapturedMail[] = [];
+  const transport = options.smtp
+    ? nodemailer.createTransport({
+        name: 'capture',
+        version: '1',
+        send(mail, callback) {
+          mails.push({ to: String(mail.data.to), text: String(mail.data.text) });
+          callback(null, {
+            envelope: mail.message.getEnvelope(),
+            messageId: `<${mails.length}@test>`,
+          });
+        },
+      })
+    : undefined;
+  const app = await buildApp(settings, {
+    logStream: { write: (line: string) => void logs.push(line) },
+    ...(transport ? { mailTransport: transport } : {}),
+  });
+  await app.ready();
+
+  const api = async (endpoint: string, body: unknown = {}, token?: string): Promise<Answer> => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `${apiPath}/${endpoint}`,
+      headers: {
+        authorization: `Bearer ${token ?? ''}`,
+        'content-type': 'application/json; charset=utf-8',
+      },
+      payload: JSON.stringify(body),
+    });
+    return {
+      statusCode: response.statusCode,
+      body: response.json(),
+      raw: response.body,
+      headers: response.headers,
+    };
+  };
+
+  const lastCode = async (email: string): Promise<string> => {
+    if (options.smtp) {
+      const mail = mails.filter((item) => item.to === email).at(-1);
+      const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+      if (!code) throw new Error(`no mail for ${email}`);
+      return code;
+    }
+    const response = await app.inject({
+      method: 'GET',
+      url: `/dev/outbox?email=${encodeURIComponent(email)}`,
+    });
+    const entries = response.json<{ code: string }[]>();
+    const code = entries.at(-1)?.code;
+    if (!code) throw new Error(`no mail for ${email} in the outbox`);
+    return code;
+  };
+
+  const signUp = async (
+    email: string,
+    names = { firstName: 'Asha', lastName: 'Rao' },
+  ): Promise<SignedIn> => {
+    const registered = await api('signUp', { ...names, email, ...device });
+    if (registered.body.status !== 1) throw new Error(`signUp refused: ${registered.body.message}`);
+    const verified = await api('verifyOTP', {
+      email,
+      type: 'email',
+      otp: await lastCode(email),
+      ...device,
+    });
+    if (verified.body.status !== 1) throw new Error(`verifyOTP refused: ${verified.body.message}`);
+    const result = verified.body.result as {
+      accessToken: string;
+      userDetail: Record<string, unknown>;
+    };
+    return { token: result.accessToken, user: result.userDetail };
+  };
+
+  return {
+    app,
+    settings,
+    logs,
+    mails,
+    api,
+    inject: (injectOptions) => app.inject(injectOptions),
+    lastCode,
+    signUp,
+    async close() {
+      await app.close();
+      if (database.url) {
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        await client.query(`drop schema if exists ${schema} cascade`);
+        await client.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+/** A new address for each call, so that tests in one file do not meet. */
+export const newEmail = (label = 'user'): string =>
+  `${label}.${process.pid}.${(counter += 1)}@example.com`;
