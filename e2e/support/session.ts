@@ -29,22 +29,12 @@ export async function readMailedCode(request: APIRequestContext, email: string):
   return code as string;
 }
 
+/** The outbox lists its mails oldest first, each with the code it carries. */
 function newestCode(outbox: unknown): string | undefined {
-  const list = Array.isArray(outbox)
-    ? outbox
-    : ((outbox as { mails?: unknown[]; messages?: unknown[] } | null)?.mails ??
-      (outbox as { messages?: unknown[] } | null)?.messages ??
-      []);
-  for (const mail of [...list].reverse()) {
-    if (mail && typeof mail === 'object') {
-      const { code, otp } = mail as { code?: unknown; otp?: unknown };
-      if (typeof code === 'string' && /^\d{6}$/.test(code)) return code;
-      if (typeof otp === 'string' && /^\d{6}$/.test(otp)) return otp;
-    }
-    const found = /(?<!\d)\d{6}(?!\d)/.exec(JSON.stringify(mail));
-    if (found) return found[0];
-  }
-  return undefined;
+  if (!Array.isArray(outbox)) return undefined;
+  const newest: unknown = outbox.at(-1);
+  const code = (newest as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
 }
 
 async function answerStatus(page: Page, endpoint: string, send: () => Promise<void>) {

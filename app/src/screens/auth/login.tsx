@@ -1,14 +1,185 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-export function LoginPage() {
+import { doPostApiCall } from '../../api/api_calling';
+import type { OnAPIResponseHandler } from '../../api/api_provider';
+import { Endpoint, Requests } from '../../api/endpoints';
+import { useBuildContext } from '../../common/context';
+import { Dialogs } from '../../common/dialogs';
+import {
+  addSpace,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+} from '../../common/get_styled_widgets';
+import { navigationWithClearCupertino, navigationWithCupertino } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import { isValidEmailAddress } from '../../common/validation_helper';
+import { LoginResponse } from '../../models/login_response';
+import { SocialLoginResponse } from '../../models/social_login_response';
+import { platform } from '../../platform';
+import { setUserManagement } from '../../userManagement/UserManagement';
+import { HomePage } from '../lazy';
+import {
+  AuthButton,
+  AuthFrame,
+  AuthPicture,
+  AuthTextField,
+  CurvedFooter,
+  CurvedHeader,
+  inputText,
+} from './auth_widgets';
+import { OTPPage } from './otp';
+import { RegisterPage } from './register';
+import {
+  type SocialLoginProof,
+  logOutOpenFacebookLogin,
+  runFacebookChain,
+  runGoogleChain,
+  socialLoginRequest,
+} from './social_login';
+import { showServerMessage, useResponseHandler } from './use_response_handler';
+
+/** Where a user who is not signed in starts: e-mail, Google or Facebook. */
+export function LoginPage(): ReactElement {
+  const context = useBuildContext();
+  const [email, setEmail] = useState('');
+  // Answers read the field as it is when they arrive, not as it was when the request left.
+  const emailNow = useRef(email);
+  emailNow.current = email;
+
+  useEffect(() => {
+    void logOutOpenFacebookLogin(platform().facebookAuth);
+  }, []);
+
+  const handler: OnAPIResponseHandler = useResponseHandler({
+    onSuccess(type, response) {
+      if (type === Endpoint.login) {
+        const answer = LoginResponse.fromJsonText(response);
+        showServerMessage(context, answer.message);
+        void navigationWithCupertino(context, <OTPPage email={emailNow.current} />);
+      } else if (type === Endpoint.socialLogin) {
+        const { result } = SocialLoginResponse.fromJsonText(response);
+        const userDetail = result?.userDetail;
+        if (!userDetail) throw new Error('The socialLogin answer carries no user');
+        void setUserManagement({ ...userDetail, accessToken: result.accessToken }).catch(
+          (error: unknown) => console.error('Storing the signed-in user failed', error),
+        );
+        navigationWithClearCupertino(context, <HomePage />);
+      }
+    },
+  });
+
+  const onClickLogin = () => {
+    const text = email;
+    if (text === '') {
+      Dialogs.getInstance().showToast(context, 'Enter Email Address');
+      return;
+    }
+    if (isValidEmailAddress(text)) {
+      Dialogs.getInstance().showToast(context, 'Enter Valid Email Address');
+      return;
+    }
+    void doPostApiCall({
+      context,
+      url: Endpoint.login,
+      param: Requests.login(text),
+      responseHandler: handler,
+      isLoader: true,
+    });
+  };
+
+  const callSocialLogin = (proof: SocialLoginProof | undefined) => {
+    if (!proof) return;
+    void doPostApiCall({
+      context,
+      url: Endpoint.socialLogin,
+      param: socialLoginRequest(proof),
+      responseHandler: handler,
+      isLoader: true,
+    });
+  };
+
+  const onClickGoogleLogin = () => {
+    void runGoogleChain(platform().googleAuth).then(callSocialLogin);
+  };
+
+  const onClickFacebookLogin = () => {
+    void runFacebookChain(platform().facebookAuth).then(callSocialLogin);
+  };
+
+  const iconSize = screenAwareHeight(50, context);
+  const socialIcon = (name: string, label: string, onClick: () => void) => (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+    >
+      <img
+        src={`/assets/images/${name}.svg`}
+        alt=""
+        style={{ width: iconSize, height: iconSize }}
+      />
+    </button>
+  );
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Login</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>Login</IonContent>
-    </>
+    <AuthFrame
+      keyboard="covered"
+      header={<CurvedHeader title="Welcome Back!" />}
+      footer={
+        <CurvedFooter>
+          <button
+            type="button"
+            onClick={() => void navigationWithCupertino(context, <RegisterPage />)}
+            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+          >
+            {getTextView(
+              <>
+                {"Don't have an account?  "}
+                <span style={{ color: colors.coral, fontFamily: 'PoppinsMedium' }}>Register</span>
+              </>,
+              { fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(14, context) },
+            )}
+          </button>
+        </CurvedFooter>
+      }
+    >
+      {addSpace(context, { height: 20 })}
+      <AuthPicture name="logo" height={110} alt="Zentova" />
+      {addSpace(context, { height: 40 })}
+      <AuthTextField
+        type="email"
+        inputmode="email"
+        enterkeyhint="done"
+        autocapitalize="off"
+        autocomplete="email"
+        placeholder="Enter Email Address"
+        value={email}
+        onIonInput={(event) => setEmail(inputText(event.detail.value))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') (event.target as HTMLElement).blur();
+        }}
+      />
+      {addSpace(context, { height: 25 })}
+      <AuthButton label="Login" onClick={onClickLogin} />
+      {addSpace(context, { height: 25 })}
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {getTextView('------------ or ------------', {
+          fontColor: colors.grey,
+          fontSize: screenAwareHeight(14, context),
+          textAlign: 'center',
+        })}
+      </div>
+      {addSpace(context, { height: 20 })}
+      <div
+        style={{ display: 'flex', justifyContent: 'center', gap: screenAwareWidth(30, context) }}
+      >
+        {socialIcon('ic_facebook', 'Login with Facebook', onClickFacebookLogin)}
+        {socialIcon('ic_google', 'Login with Google', onClickGoogleLogin)}
+      </div>
+      {addSpace(context, { height: 20 })}
+    </AuthFrame>
   );
 }

@@ -1,0 +1,252 @@
+import { IonContent, IonInput } from '@ionic/react';
+import type { ComponentProps, CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import { useEffect, useState } from 'react';
+
+import { useBuildContext } from '../../common/context';
+import { BottomCurvePainter, CurvePainter } from '../../common/curve_painters';
+import {
+  defaultTextColor,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+} from '../../common/get_styled_widgets';
+import { colors } from '../../common/theme';
+
+/** The curved bands are 150 design units high. */
+const BAND_HEIGHT = 150;
+
+/** The top band with the screen's title centred at its lower edge. */
+export function CurvedHeader({ title }: { title: string }): ReactElement {
+  const context = useBuildContext();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flexShrink: 0,
+        height: screenAwareHeight(BAND_HEIGHT, context),
+      }}
+    >
+      <CurvePainter style={{ position: 'absolute', inset: 0 }} />
+      <h1
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          margin: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        {getTextView(title, {
+          fontFamily: 'PoppinsBold',
+          fontSize: screenAwareHeight(28, context),
+          textAlign: 'center',
+        })}
+      </h1>
+    </div>
+  );
+}
+
+/** The bottom band; what stands on it sits in its lower half. */
+export function CurvedFooter({ children }: { children?: ReactNode }): ReactElement {
+  const context = useBuildContext();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flexShrink: 0,
+        height: screenAwareHeight(BAND_HEIGHT, context),
+      }}
+    >
+      <BottomCurvePainter style={{ position: 'absolute', inset: 0 }} />
+      {children !== undefined && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: screenAwareHeight(40, context),
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          {children}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * How much of the layout the on-screen keyboard covers, in pixels: the part of the window the
+ * visual viewport no longer shows. 0 where the browser has no visual viewport.
+ */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%' };
+
+/**
+ * The sign-in screens' frame. "covered": the bands stay put, the middle scrolls, and the
+ * keyboard covers the lower part. "shrinking": the whole screen scrolls and shrinks to the space
+ * above the keyboard.
+ */
+export function AuthFrame({
+  keyboard,
+  header,
+  footer,
+  children,
+}: {
+  keyboard: 'covered' | 'shrinking';
+  header: ReactNode;
+  footer: ReactNode;
+  children: ReactNode;
+}): ReactElement {
+  const context = useBuildContext();
+  const keyboardInset = useKeyboardInset();
+  const middle = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: `0 ${screenAwareWidth(30, context)}px`,
+      }}
+    >
+      {children}
+    </div>
+  );
+  const background = { '--background': colors.white } as CSSProperties;
+  if (keyboard === 'covered') {
+    return (
+      <IonContent scrollY={false} style={background}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {header}
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{middle}</div>
+          {footer}
+        </div>
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent
+      style={{ ...background, '--padding-bottom': `${keyboardInset}px` } as CSSProperties}
+    >
+      <div style={column}>
+        {header}
+        <div style={{ flex: 1 }}>{middle}</div>
+        {footer}
+      </div>
+    </IonContent>
+  );
+}
+
+/** A picture of the app's assets, `height` design units high, centred. */
+export function AuthPicture({
+  name,
+  height,
+  alt = '',
+}: {
+  name: string;
+  height: number;
+  alt?: string;
+}): ReactElement {
+  const context = useBuildContext();
+  return (
+    <img
+      src={`/assets/images/${name}.svg`}
+      alt={alt}
+      style={{
+        display: 'block',
+        height: screenAwareHeight(height, context),
+        maxWidth: '100%',
+        margin: '0 auto',
+        objectFit: 'contain',
+      }}
+    />
+  );
+}
+
+type IonInputProps = ComponentProps<typeof IonInput>;
+
+/** A one-line field on the sign-in screens: a hint, no label, no error text. */
+export function AuthTextField({
+  inputRef,
+  ...props
+}: Omit<IonInputProps, 'ref'> & { inputRef?: Ref<HTMLIonInputElement> }): ReactElement {
+  const context = useBuildContext();
+  return (
+    <IonInput
+      ref={inputRef}
+      {...props}
+      style={
+        {
+          fontFamily: 'LatoRegular',
+          fontSize: screenAwareHeight(16, context),
+          color: defaultTextColor,
+          boxSizing: 'border-box',
+          minHeight: screenAwareHeight(50, context),
+          border: `1px solid ${colors.divider}`,
+          borderRadius: screenAwareHeight(10, context),
+          background: colors.white,
+          '--padding-start': `${screenAwareWidth(15, context)}px`,
+          '--padding-end': `${screenAwareWidth(15, context)}px`,
+        } as CSSProperties
+      }
+    />
+  );
+}
+
+/** A button as wide as the content, in the highlight colour. */
+export function AuthButton({
+  label,
+  onClick,
+}: {
+  label: string;
+  onClick: () => void;
+}): ReactElement {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        width: '100%',
+        height: screenAwareHeight(50, context),
+        border: 'none',
+        borderRadius: screenAwareHeight(10, context),
+        background: colors.coral,
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
+    >
+      {getTextView(label, {
+        fontColor: colors.white,
+        fontFamily: 'PoppinsMedium',
+        fontSize: screenAwareHeight(16, context),
+        textAlign: 'center',
+      })}
+    </button>
+  );
+}
+
+/** The value of an IonInput event as text; Ionic hands null when the field was cleared. */
+export function inputText(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}

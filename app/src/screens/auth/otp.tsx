@@ -1,0 +1,185 @@
+import { IonIcon, IonInputOtp } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { doPostApiCall } from '../../api/api_calling';
+import { Endpoint, Requests } from '../../api/endpoints';
+import { useBuildContext } from '../../common/context';
+import { Dialogs } from '../../common/dialogs';
+import {
+  addSpace,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+} from '../../common/get_styled_widgets';
+import { navigationWithClearCupertino } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import { ProgressController } from '../../countdown/progress_controller';
+import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
+import { LoginResponse } from '../../models/login_response';
+import { VerifyOtpResponse } from '../../models/verify_otp_response';
+import { setUserManagement } from '../../userManagement/UserManagement';
+import { HomePage } from '../lazy';
+import {
+  AuthButton,
+  AuthFrame,
+  AuthPicture,
+  CurvedFooter,
+  CurvedHeader,
+  inputText,
+} from './auth_widgets';
+import { showServerMessage, useResponseHandler } from './use_response_handler';
+
+/** A new code may be asked for once this has run out. */
+const RESEND_COUNTDOWN_MS = 120_000;
+const CODE_LENGTH = 6;
+
+/** The user types the six-digit code mailed to `email`; the server compares it. */
+export function OTPPage({ email }: { email: string }): ReactElement {
+  const context = useBuildContext();
+  const [code, setCode] = useState('');
+  const [canResend, setCanResend] = useState(false);
+  const [controller] = useState(() => new ProgressController({ duration: RESEND_COUNTDOWN_MS }));
+  const codeField = useRef<HTMLIonInputOtpElement>(null);
+
+  useEffect(() => {
+    controller.start();
+    // Closing the screen (back, swipe, or the stack replaced) ends the countdown.
+    return () => void controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const field = codeField.current;
+    if (!field) return;
+    void customElements.whenDefined('ion-input-otp').then(() => field.setFocus());
+  }, []);
+
+  const handler = useResponseHandler({
+    onSuccess(type, response) {
+      if (type === Endpoint.verifyOTP) {
+        const { result } = VerifyOtpResponse.fromJsonText(response);
+        const userDetail = result?.userDetail;
+        if (!userDetail) throw new Error('The verifyOTP answer carries no user');
+        void setUserManagement({ ...userDetail, accessToken: result.accessToken }).catch(
+          (error: unknown) => console.error('Storing the signed-in user failed', error),
+        );
+        navigationWithClearCupertino(context, <HomePage />);
+      } else if (type === Endpoint.resendOTP) {
+        const answer = LoginResponse.fromJsonText(response);
+        showServerMessage(context, answer.message);
+        controller.start();
+        setCanResend(false);
+      }
+    },
+  });
+
+  const onClickSubmit = () => {
+    if (code.length !== CODE_LENGTH) {
+      Dialogs.getInstance().showToast(context, 'Enter OTP');
+      return;
+    }
+    void doPostApiCall({
+      context,
+      url: Endpoint.verifyOTP,
+      param: Requests.verifyOTP(email, code),
+      responseHandler: handler,
+      isLoader: true,
+    });
+  };
+
+  const onClickResend = () => {
+    if (!canResend) return;
+    void doPostApiCall({
+      context,
+      url: Endpoint.resendOTP,
+      param: Requests.resendOTP(email),
+      responseHandler: handler,
+      isLoader: true,
+    });
+  };
+
+  const resendColour = canResend ? colors.coral : colors.grey;
+  const cellSize = screenAwareWidth(45, context);
+
+  return (
+    <AuthFrame
+      keyboard="covered"
+      header={<CurvedHeader title="Enter Code" />}
+      footer={<CurvedFooter />}
+    >
+      {addSpace(context, { height: 10 })}
+      <AuthPicture name="enter_otp" height={160} />
+      {addSpace(context, { height: 20 })}
+      {getTextView(`We have sent you an email on ${email} with 6 digit verification code`, {
+        fontSize: screenAwareHeight(15, context),
+        lineSpacing: 1.4,
+        textAlign: 'center',
+      })}
+      {addSpace(context, { height: 25 })}
+      <IonInputOtp
+        ref={codeField}
+        aria-label="Verification code"
+        length={CODE_LENGTH}
+        type="number"
+        inputmode="numeric"
+        pattern="[0-9]"
+        shape="soft"
+        fill="outline"
+        size="large"
+        value={code}
+        onIonInput={(event) => setCode(inputText(event.detail.value))}
+        style={
+          {
+            '--border-color': colors.grey,
+            '--highlight-color-focused': colors.coral,
+            '--color': colors.black,
+            '--width': `${cellSize}px`,
+            '--height': `${cellSize}px`,
+            fontSize: screenAwareHeight(20, context),
+          } as CSSProperties
+        }
+      />
+      {addSpace(context, { height: 25 })}
+      <AuthButton label="Submit" onClick={onClickSubmit} />
+      {addSpace(context, { height: 25 })}
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        {getTextView("Didn't receive the code? ", { fontSize: screenAwareHeight(15, context) })}
+        <RestartableCircularProgressIndicator
+          controller={controller}
+          onTimeout={() => setCanResend(true)}
+          variant="text"
+        />
+      </div>
+      {addSpace(context, { height: 10 })}
+      <button
+        type="button"
+        disabled={!canResend}
+        onClick={onClickResend}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: screenAwareWidth(6, context),
+          alignSelf: 'center',
+          border: 'none',
+          background: 'none',
+          padding: screenAwareHeight(6, context),
+          cursor: canResend ? 'pointer' : 'default',
+        }}
+      >
+        {getTextView('Resend', {
+          fontColor: resendColour,
+          fontFamily: 'PoppinsMedium',
+          fontSize: screenAwareHeight(16, context),
+        })}
+        <IonIcon
+          aria-hidden
+          icon={refresh}
+          style={{ color: resendColour, fontSize: screenAwareHeight(20, context) }}
+        />
+      </button>
+      {addSpace(context, { height: 20 })}
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,131 @@
+import type { KeyboardEvent, ReactElement } from 'react';
+import { useRef, useState } from 'react';
+
+import { doPostApiCall } from '../../api/api_calling';
+import { Endpoint, Requests } from '../../api/endpoints';
+import { useBuildContext } from '../../common/context';
+import { Dialogs } from '../../common/dialogs';
+import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { navigationWithCupertino, useScreen } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import { isValidEmailAddress } from '../../common/validation_helper';
+import { LoginResponse } from '../../models/login_response';
+import {
+  AuthButton,
+  AuthFrame,
+  AuthPicture,
+  AuthTextField,
+  CurvedFooter,
+  CurvedHeader,
+  inputText,
+} from './auth_widgets';
+import { OTPPage } from './otp';
+import { showServerMessage, useResponseHandler } from './use_response_handler';
+
+/** A new user registers with a first name, a last name and an e-mail address. */
+export function RegisterPage(): ReactElement {
+  const context = useBuildContext();
+  const screen = useScreen();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const emailNow = useRef(email);
+  emailNow.current = email;
+  const lastNameFocus = useRef<HTMLIonInputElement>(null);
+  const emailFocus = useRef<HTMLIonInputElement>(null);
+
+  const handler = useResponseHandler({
+    onSuccess(type, response) {
+      if (type !== Endpoint.signUp) return;
+      const answer = LoginResponse.fromJsonText(response);
+      showServerMessage(context, answer.message);
+      void navigationWithCupertino(context, <OTPPage email={emailNow.current} />);
+    },
+  });
+
+  const onClickRegister = () => {
+    const checks: [boolean, string][] = [
+      [firstName === '', 'Enter First Name'],
+      [lastName === '', 'Enter Last Name'],
+      [email === '', 'Enter Email Address'],
+      [isValidEmailAddress(email), 'Enter Valid Email Address'],
+    ];
+    const failed = checks.find(([fails]) => fails);
+    if (failed) {
+      Dialogs.getInstance().showToast(context, failed[1]);
+      return;
+    }
+    void doPostApiCall({
+      context,
+      url: Endpoint.signUp,
+      param: Requests.signUp(firstName, lastName, email),
+      responseHandler: handler,
+      isLoader: true,
+    });
+  };
+
+  const onEnter = (next: () => void) => (event: KeyboardEvent) => {
+    if (event.key === 'Enter') next();
+  };
+
+  return (
+    <AuthFrame
+      keyboard="shrinking"
+      header={<CurvedHeader title="Join Us" />}
+      footer={
+        <CurvedFooter>
+          <button
+            type="button"
+            onClick={() => screen.close()}
+            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+          >
+            {getTextView('Back to Login', {
+              fontColor: colors.coral,
+              fontFamily: 'PoppinsMedium',
+              fontSize: screenAwareHeight(14, context),
+            })}
+          </button>
+        </CurvedFooter>
+      }
+    >
+      {addSpace(context, { height: 20 })}
+      <AuthPicture name="logo" height={110} alt="Zentova" />
+      {addSpace(context, { height: 30 })}
+      <AuthTextField
+        type="text"
+        autocapitalize="words"
+        enterkeyhint="next"
+        placeholder="First Name"
+        value={firstName}
+        onIonInput={(event) => setFirstName(inputText(event.detail.value))}
+        onKeyDown={onEnter(() => void lastNameFocus.current?.setFocus())}
+      />
+      {addSpace(context, { height: 15 })}
+      <AuthTextField
+        inputRef={lastNameFocus}
+        type="text"
+        autocapitalize="words"
+        enterkeyhint="next"
+        placeholder="Last Name"
+        value={lastName}
+        onIonInput={(event) => setLastName(inputText(event.detail.value))}
+        onKeyDown={onEnter(() => void emailFocus.current?.setFocus())}
+      />
+      {addSpace(context, { height: 15 })}
+      <AuthTextField
+        inputRef={emailFocus}
+        type="email"
+        inputmode="email"
+        autocapitalize="off"
+        enterkeyhint="done"
+        placeholder="Email Address"
+        value={email}
+        onIonInput={(event) => setEmail(inputText(event.detail.value))}
+        onKeyDown={onEnter(() => (document.activeElement as HTMLElement | null)?.blur())}
+      />
+      {addSpace(context, { height: 25 })}
+      <AuthButton label="Register" onClick={onClickRegister} />
+      {addSpace(context, { height: 20 })}
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,166 @@
+import { type RequestFields, type SocialLoginFields, withDeviceFields } from '../../api/endpoints';
+import type { FacebookAuth } from '../../platform/facebookAuth/types';
+import type { FirebaseUser, GoogleAuth } from '../../platform/googleAuth/types';
+
+/** The `socialLogin` fields with the provider's proof, which the server checks. */
+export interface SocialLoginProof extends SocialLoginFields {
+  /** Google: Firebase's ID token. Facebook: the login's access token. */
+  socialToken: string;
+}
+
+export type ConsoleLine = (...values: unknown[]) => void;
+
+export const FACEBOOK_GRAPH_PATH = '/v2.12/me';
+export const FACEBOOK_GRAPH_FIELDS = 'name,first_name,last_name,email,picture';
+
+/** The `socialLogin` body: the six fields, the proof, then the device fields. */
+export function socialLoginRequest(proof: SocialLoginProof): RequestFields {
+  return withDeviceFields({
+    firstName: proof.firstName,
+    lastName: proof.lastName,
+    email: proof.email,
+    profilePic: proof.profilePic,
+    socialType: proof.socialType,
+    socialId: proof.socialId,
+    socialToken: proof.socialToken,
+  });
+}
+
+/**
+ * The display name split at every single blank: the first piece and the second; further
+ * pieces are dropped. No blank gives an empty last name, no name two empty ones.
+ */
+export function splitDisplayName(displayName: string | null): {
+  firstName: string;
+  lastName: string;
+} {
+  const pieces = (displayName ?? '').split(' ');
+  return { firstName: pieces[0] ?? '', lastName: pieces[1] ?? '' };
+}
+
+export function googleSocialLogin(user: FirebaseUser, idToken: string): SocialLoginProof {
+  return {
+    ...splitDisplayName(user.displayName),
+    email: user.email ?? '',
+    profilePic: user.photoURL ?? '',
+    socialType: 'Google',
+    socialId: user.uid,
+    socialToken: idToken,
+  };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A text member, "" when absent; undefined when it holds something other than text. */
+function textOrEmpty(value: unknown): string | undefined {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The fields from the Graph `me` answer. Undefined when the answer is no object, has no `id`
+ * (as an error answer), or holds a field of the wrong kind. A missing name, address or picture
+ * is sent empty.
+ */
+export function facebookSocialLogin(
+  answer: unknown,
+  accessToken: string,
+): SocialLoginProof | undefined {
+  if (!isObject(answer) || typeof answer.id !== 'string' || answer.id === '') return undefined;
+  const picture = answer.picture;
+  const data = isObject(picture) ? picture.data : undefined;
+  if (picture !== undefined && picture !== null && !isObject(picture)) return undefined;
+  if (data !== undefined && data !== null && !isObject(data)) return undefined;
+  const fields = {
+    firstName: textOrEmpty(answer.first_name),
+    lastName: textOrEmpty(answer.last_name),
+    email: textOrEmpty(answer.email),
+    profilePic: textOrEmpty(isObject(data) ? data.url : undefined),
+  };
+  const { firstName, lastName, email, profilePic } = fields;
+  if (firstName === undefined || lastName === undefined || email === undefined) return undefined;
+  if (profilePic === undefined) return undefined;
+  return {
+    firstName,
+    lastName,
+    email,
+    profilePic,
+    socialType: 'Facebook',
+    socialId: answer.id,
+    socialToken: accessToken,
+  };
+}
+
+/**
+ * Account chooser, Firebase sign-in, ID token, Google sign-out (not waited for). Undefined when
+ * the chain ends early; why goes to the console only.
+ */
+export async function runGoogleChain(
+  google: GoogleAuth,
+  log: ConsoleLine = console.log,
+): Promise<SocialLoginProof | undefined> {
+  try {
+    const tokens = await google.signIn();
+    if (!tokens) {
+      log('Google sign-in: no account was picked');
+      return undefined;
+    }
+    const user = await google.signInWithCredential(tokens);
+    log(user.photoURL);
+    const idToken = await user.getIdToken();
+    log(user.displayName);
+    log(user.email);
+    // So that the next tap shows the account chooser again.
+    google.signOut().catch((error: unknown) => log('Google sign-out failed:', error));
+    return googleSocialLogin(user, idToken);
+  } catch (error) {
+    log('Google sign-in failed:', error);
+    return undefined;
+  }
+}
+
+/**
+ * Closes a login left open, logs in asking for "email", reads the profile from the Graph API.
+ * Undefined when the chain ends early; why goes to the console only.
+ */
+export async function runFacebookChain(
+  facebook: FacebookAuth,
+  log: ConsoleLine = console.log,
+): Promise<SocialLoginProof | undefined> {
+  try {
+    if (await facebook.isLoggedIn()) await facebook.logOut();
+    const result = await facebook.logIn(['email']);
+    if (result.status === 'error') {
+      log('Error');
+      if (result.errorMessage) log(result.errorMessage);
+      return undefined;
+    }
+    if (result.status === 'cancelledByUser' || !result.accessToken) {
+      log('CancelledByUser');
+      return undefined;
+    }
+    const answer = await facebook.graphGet(FACEBOOK_GRAPH_PATH, {
+      fields: FACEBOOK_GRAPH_FIELDS,
+      access_token: result.accessToken,
+    });
+    const proof = facebookSocialLogin(answer, result.accessToken);
+    if (!proof) log('Facebook login: the Graph answer is not a profile:', answer);
+    return proof;
+  } catch (error) {
+    log('Facebook login failed:', error);
+    return undefined;
+  }
+}
+
+/** The login screen's first showing closes a Facebook login still open. Never rejects. */
+export async function logOutOpenFacebookLogin(
+  facebook: FacebookAuth,
+  log: ConsoleLine = console.log,
+): Promise<void> {
+  try {
+    if (await facebook.isLoggedIn({ loadSdk: false })) await facebook.logOut();
+  } catch (error) {
+    log('Facebook logout failed:', error);
+  }
+}
