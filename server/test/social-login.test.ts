@@ -1,0 +1,265 @@
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import type { JWTPayload } from 'jose';
+import { createHmac } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeEachDatabase, device, newEmail, startServer } from './support.js';
+import type { TestServer } from './support.js';
+
+const projectId = 'zentova-test';
+const facebookAppId = '1234567890';
+const facebookSecret = 'facebook-app-secret';
+
+type Handler = (url: URL) => { status: number; body: unknown };
+
+async function listen(handler: Handler): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const answer = handler(new URL(request.url ?? '/', 'http://localhost'));
+    response.writeHead(answer.status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+const ourKeys = await generateKeyPair('RS256');
+const strangerKeys = await generateKeyPair('RS256');
+const jwk = { ...(await exportJWK(ourKeys.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
+
+/** A Firebase ID token as Google sign-in produces it; `change` breaks one part of it. */
+async function firebaseToken(
+  claims: JWTPayload,
+  change: Partial<{ audience: string; issuer: string; expired: boolean; stranger: boolean }> = {},
+) {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({
+    firebase: { sign_in_provider: 'google.com' },
+    auth_time: now - 5,
+    ...claims,
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
+    .setIssuer(change.issuer ?? `https://securetoken.google.com/${projectId}`)
+    .setAudience(change.audience ?? projectId)
+    .setIssuedAt(now - (change.expired ? 7200 : 5))
+    .setExpirationTime(now + (change.expired ? -3600 : 3600))
+    .sign(change.stranger ? strangerKeys.privateKey : ourKeys.privateKey);
+}
+
+interface FacebookUser {
+  id: string;
+  appId: string;
+  email?: string;
+}
+const facebookTokens = new Map<string, FacebookUser>();
+
+const graph: Handler = (url) => {
+  if (url.pathname === '/debug_token') {
+    if (url.searchParams.get('access_token') !== `${facebookAppId}|${facebookSecret}`) {
+      return { status: 400, body: { error: { message: 'bad app token' } } };
+    }
+    const user = facebookTokens.get(url.searchParams.get('input_token') ?? '');
+    return {
+      status: 200,
+      body: {
+        data: user ? { is_valid: true, app_id: user.appId, user_id: user.id } : { is_valid: false },
+      },
+    };
+  }
+  if (url.pathname === '/me') {
+    const token = url.searchParams.get('access_token') ?? '';
+    const user = facebookTokens.get(token);
+    const proof = createHmac('sha256', facebookSecret).update(token).digest('hex');
+    if (!user || url.searchParams.get('appsecret_proof') !== proof)
+      return { status: 400, body: { error: {} } };
+    return {
+      status: 200,
+      body: {
+        id: user.id,
+        first_name: 'Meera',
+        last_name: 'Nair',
+        ...(user.email ? { email: user.email } : {}),
+        picture: { data: { url: 'https://graph.example/pic.jpg' } },
+      },
+    };
+  }
+  return { status: 404, body: {} };
+};
+
+describeEachDatabase('socialLogin', (database) => {
+  let server: TestServer;
+  let jwks: Server;
+  let graphServer: Server;
+
+  beforeAll(async () => {
+    const keys = await listen(() => ({ status: 200, body: { keys: [jwk] } }));
+    const facebook = await listen(graph);
+    jwks = keys.server;
+    graphServer = facebook.server;
+    server = await startServer(database, {
+      env: {
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_JWKS_URL: keys.url,
+        FACEBOOK_APP_ID: facebookAppId,
+        FACEBOOK_APP_SECRET: facebookSecret,
+        FACEBOOK_GRAPH_URL: facebook.url,
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    jwks.close();
+    graphServer.close();
+  });
+
+  const social = (fields: Record<string, string>) =>
+    server.api('socialLogin', {
+      firstName: 'Typed',
+      lastName: 'Name',
+      email: 'typed@example.com',
+      profilePic: '',
+      socialType: 'Google',
+      socialId: 'uid-1',
+      socialToken: '',
+      ...fields,
+      ...device,
+    });
+
+  it('a Google sign-in with a valid Firebase ID token opens the account of the proven address', async () => {
+    const email = newEmail('google');
+    const token = await firebaseToken({
+      sub: 'uid-google-1',
+      email,
+      email_verified: true,
+      name: 'Priya Sharma Iyer',
+    });
+    const first = await social({ socialId: 'uid-google-1', socialToken: token });
+    expect(first.body.status).toBe(1);
+    const result = first.body.result as {
+      isVerified: number;
+      accessToken: string;
+      userDetail: Record<string, unknown>;
+    };
+    expect(result.isVerified).toBe(1);
+    expect(result.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(result.userDetail).toMatchObject({
+      email,
+      firstName: 'Priya',
+      lastName: 'Sharma Iyer',
+      socialType: 'Google',
+    });
+
+    const again = await social({ socialId: 'uid-google-1', socialToken: token });
+    expect((again.body.result as typeof result).userDetail.id).toBe(result.userDetail.id);
+    expect((await server.api('getUserDetail', {}, result.accessToken)).body.status).toBe(1);
+  });
+
+  it('a Google sign-in with the address of an e-mail account signs into that account', async () => {
+    const email = newEmail('both');
+    const registered = await server.signUp(email);
+    const token = await firebaseToken({ sub: 'uid-google-2', email, email_verified: true });
+    const answer = await social({ socialId: 'uid-google-2', socialToken: token });
+    expect((answer.body.result as { userDetail: { id: number } }).userDetail.id).toBe(
+      registered.user.id,
+    );
+  });
+
+  it.each([
+    ['another audience', { audience: 'someone-else' }, 'uid-3'],
+    ['another issuer', { issuer: 'https://securetoken.google.com/someone-else' }, 'uid-3'],
+    ['an expired token', { expired: true }, 'uid-3'],
+    ['a key that is not published', { stranger: true }, 'uid-3'],
+    ['a socialId that is not the token’s', {}, 'uid-somebody-else'],
+  ])('a Google sign-in with %s is refused', async (_case, change, socialId) => {
+    const token = await firebaseToken(
+      { sub: 'uid-3', email: newEmail(), email_verified: true },
+      change,
+    );
+    const answer = await social({ socialId, socialToken: token });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toEqual({
+      status: 0,
+      message: 'Your Google sign-in could not be confirmed. Please try again.',
+    });
+  });
+
+  it('names and ids alone are not enough: socialToken is required', async () => {
+    const answer = await server.api('socialLogin', {
+      firstName: 'A',
+      lastName: 'B',
+      email: 'a@b.co',
+      profilePic: '',
+      socialType: 'Google',
+      socialId: 'uid-1',
+      ...device,
+    });
+    expect(answer.body).toEqual({ status: 0, message: 'socialToken is required.' });
+  });
+
+  it('a Facebook sign-in takes the address from the Graph API, not from the request', async () => {
+    const email = newEmail('facebook');
+    facebookTokens.set('fb-token-1', { id: 'fb-1', appId: facebookAppId, email });
+    const answer = await social({
+      socialType: 'Facebook',
+      socialId: 'fb-1',
+      socialToken: 'fb-token-1',
+    });
+    expect(answer.body.status).toBe(1);
+    expect(
+      (answer.body.result as { userDetail: Record<string, unknown> }).userDetail,
+    ).toMatchObject({
+      email,
+      firstName: 'Meera',
+      profilePic: 'https://graph.example/pic.jpg',
+      socialType: 'Facebook',
+      socialId: 'fb-1',
+    });
+  });
+
+  it.each([
+    [
+      'a token of another Facebook app',
+      { id: 'fb-2', appId: '999' },
+      'fb-2',
+      'could not be confirmed',
+    ],
+    ['a token Facebook does not know', undefined, 'fb-3', 'could not be confirmed'],
+    [
+      'an account without an e-mail address',
+      { id: 'fb-4', appId: facebookAppId },
+      'fb-4',
+      'no e-mail address',
+    ],
+  ])('a Facebook sign-in with %s is refused', async (_case, user, socialId, message) => {
+    const token = `token-for-${socialId}`;
+    if (user) facebookTokens.set(token, user);
+    const answer = await social({ socialType: 'Facebook', socialId, socialToken: token });
+    expect(answer.body.status).toBe(0);
+    expect(answer.body.message).toContain(message);
+  });
+});
+
+describeEachDatabase('socialLogin without provider settings', (database) => {
+  it.each([
+    ['Google', 'Google sign-in is not available on this server.'],
+    ['Facebook', 'Facebook sign-in is not available on this server.'],
+  ])('%s sign-in is refused with a clear message', async (socialType, message) => {
+    const server = await startServer(database);
+    try {
+      const answer = await server.api('socialLogin', {
+        firstName: 'A',
+        lastName: 'B',
+        email: 'a@b.co',
+        profilePic: '',
+        socialType,
+        socialId: 'x',
+        socialToken: 'y',
+        ...device,
+      });
+      expect(answer.body).toEqual({ status: 0, message });
+    } finally {
+      await server.close();
+    }
+  });
+});
