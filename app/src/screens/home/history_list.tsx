@@ -1,0 +1,153 @@
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useBuildContext } from '../../common/context';
+import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { colors } from '../../common/theme';
+import { visibleRange } from './history_window';
+import type { RefreshController } from './home_state';
+
+export const noHistoryText = 'No History Found';
+
+interface HistoryListProps<T> {
+  items: readonly T[];
+  /** A further page exists: load-more is on and the spinner shows under the last row. */
+  hasMore: boolean;
+  /** Every row's height in pixels; rows are drawn only near the screen. */
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement;
+  controller: RefreshController;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+}
+
+/**
+ * A history list: pull down to restart, pull up for the next page. Long histories stay smooth
+ * because only the rows near the screen are in the document; the rest is empty height.
+ */
+export function HistoryList<T>({
+  items,
+  hasMore,
+  rowHeight,
+  renderRow,
+  controller,
+  onRefresh,
+  onLoadMore,
+}: HistoryListProps<T>): ReactElement {
+  const context = useBuildContext();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useRef<HTMLElement | null>(null);
+  const [range, setRange] = useState({ first: 0, end: 0 });
+  const measure = useRef<() => void>(() => undefined);
+
+  measure.current = () => {
+    const scroller = scrollElement.current;
+    const next = visibleRange(
+      scroller?.scrollTop ?? 0,
+      scroller?.clientHeight ?? context.screenHeight(),
+      rowHeight,
+      items.length,
+    );
+    setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
+  };
+
+  useEffect(() => {
+    let frame = 0;
+    let stopped = false;
+    let observer: ResizeObserver | undefined;
+    const onScroll = () => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          measure.current();
+        });
+      }
+    };
+    void content.current?.getScrollElement().then((scroller) => {
+      if (stopped) return;
+      scrollElement.current = scroller;
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      observer = new ResizeObserver(onScroll);
+      observer.observe(scroller);
+      measure.current();
+    });
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      scrollElement.current?.removeEventListener('scroll', onScroll);
+      scrollElement.current = null;
+    };
+  }, []);
+
+  // New pages, a restart or a new screen size change what is near the screen.
+  useLayoutEffect(() => measure.current(), [items.length, rowHeight]);
+
+  const attachRefresher = useCallback(
+    (element: HTMLIonRefresherElement | null) => controller.attachRefresher(element),
+    [controller],
+  );
+  const attachLoader = useCallback(
+    (element: HTMLIonInfiniteScrollElement | null) => controller.attachLoader(element),
+    [controller],
+  );
+
+  const rows = [];
+  for (let index = range.first; index < Math.min(range.end, items.length); index += 1) {
+    const row: CSSProperties = {
+      position: 'absolute',
+      top: index * rowHeight,
+      left: 0,
+      right: 0,
+      height: rowHeight,
+    };
+    rows.push(
+      <div key={index} style={row} role="listitem">
+        {renderRow(items[index] as T, index)}
+      </div>,
+    );
+  }
+
+  return (
+    <IonContent ref={content} style={{ '--background': 'transparent' } as CSSProperties}>
+      <IonRefresher slot="fixed" ref={attachRefresher} onIonRefresh={() => onRefresh()}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {items.length === 0 ? (
+        <div style={{ padding: screenAwareHeight(30, context), textAlign: 'center' }}>
+          {getTextView(noHistoryText, {
+            fontSize: screenAwareHeight(16, context),
+            textAlign: 'center',
+          })}
+        </div>
+      ) : (
+        <div role="list" style={{ position: 'relative', height: items.length * rowHeight }}>
+          {rows}
+        </div>
+      )}
+      {hasMore && (
+        <div
+          role="progressbar"
+          aria-label="Loading more"
+          style={{ display: 'flex', justifyContent: 'center', padding: 12 }}
+        >
+          <IonSpinner name="circular" style={{ color: colors.violet }} />
+        </div>
+      )}
+      {/* Its own footer is never shown: the spinner above is the list's. */}
+      <IonInfiniteScroll
+        ref={attachLoader}
+        threshold="100px"
+        disabled={!hasMore}
+        onIonInfinite={() => onLoadMore()}
+      />
+    </IonContent>
+  );
+}

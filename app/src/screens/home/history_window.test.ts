@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+
+import { visibleRange } from './history_window';
+
+describe('visibleRange', () => {
+  it.each([
+    ['an empty list draws nothing', [0, 600, 100, 0, 2], { first: 0, end: 0 }],
+    ['the top of a long list', [0, 600, 100, 2000, 2], { first: 0, end: 8 }],
+    ['the middle of a long list', [50_000, 600, 100, 2000, 2], { first: 498, end: 508 }],
+    ['a row cut by the top edge is drawn', [50_050, 600, 100, 2000, 0], { first: 500, end: 507 }],
+    ['the end never passes the last row', [199_500, 600, 100, 2000, 2], { first: 1993, end: 2000 }],
+    ['a bounce above the top counts as the top', [-80, 600, 100, 2000, 0], { first: 0, end: 6 }],
+    ['a list shorter than the screen is drawn whole', [0, 600, 100, 3, 8], { first: 0, end: 3 }],
+    [
+      'a position past the end (the list shrank) draws nothing',
+      [90_000, 600, 100, 5, 2],
+      { first: 5, end: 5 },
+    ],
+  ] as const)('%s', (_case, [scrollTop, viewport, rowHeight, count, overscan], expected) => {
+    expect(visibleRange(scrollTop, viewport, rowHeight, count, overscan)).toEqual(expected);
+  });
+});
