@@ -16,6 +16,12 @@ export const colors = {
   grey: '#9E9E9E',
   divider: '#EEEDE9',
   lightButton: '#E2E4E5',
+  selfVideoCard: '#E5898C',
+  teamVideoCard: '#7176EC',
+  mathQuizCard: '#51BAA9',
+  historyQuizCard: '#F3AC42',
+  drawerEntry: 'rgba(255, 255, 255, 0.7)',
+  cardIconBox: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
 /** Converts a Flutter-style ARGB hex ("DD000000") to a CSS colour. */

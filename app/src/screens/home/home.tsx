@@ -1,14 +1,68 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 
-export function HomePage() {
+import { useBuildContext } from '../../common/context';
+import { DashboardCategory } from '../../common/dashboard_category';
+import { useBackAction } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import { DashboardTab } from './dashboard_tab';
+import { HomeDrawer } from './drawer';
+import { EarnHistoryTab } from './earn_history_tab';
+import { createHomeController } from './home_controller';
+import { HomeProvider, useHomeState } from './home_state';
+import { HomeTitleBar } from './home_title_bar';
+import { ProfileTab } from './profile_tab';
+import { RedeemSheets } from './redeem_sheets';
+import { ReferHistoryTab } from './refer_history_tab';
+import { ReferralSheet } from './referral_sheet';
+import './home.css';
+
+let homeCount = 0;
+
+/** The signed-in user's main screen: a title bar, the drawer and one of four tabs. */
+export function HomePage(): ReactElement {
+  const context = useBuildContext();
+  const [home] = useState(() => createHomeController(context));
+  // The drawer finds its content by id; two home screens meet while one replaces the other.
+  const [ids] = useState(() => {
+    homeCount += 1;
+    return { menu: `home-drawer-${homeCount}`, content: `home-content-${homeCount}` };
+  });
+
+  useEffect(() => {
+    home.start();
+    return () => home.close();
+  }, [home]);
+
+  useBackAction(() => void home.onBackAction());
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Zentova</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>Home</IonContent>
-    </>
+    <HomeProvider value={home}>
+      <HomeDrawer home={home} menuId={ids.menu} contentId={ids.content} />
+      <div className="ion-page" id={ids.content}>
+        <HomeTitleBar menuId={ids.menu} />
+        <IonContent style={{ '--background': colors.primary } as CSSProperties}>
+          <HomeBody />
+        </IonContent>
+      </div>
+      <RedeemSheets />
+      <ReferralSheet />
+    </HomeProvider>
   );
+}
+
+/** The tab of `selectedCategory`; the dashboard for HOME and LOGOUT. */
+function HomeBody(): ReactElement {
+  const { selectedCategory } = useHomeState();
+  switch (selectedCategory) {
+    case DashboardCategory.EARN_HISTORY:
+      return <EarnHistoryTab />;
+    case DashboardCategory.REFER_HISTORY:
+      return <ReferHistoryTab />;
+    case DashboardCategory.PROFILE:
+      return <ProfileTab />;
+    default:
+      return <DashboardTab />;
+  }
 }

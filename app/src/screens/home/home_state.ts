@@ -126,10 +126,16 @@ export class RefreshController {
   }
 }
 
+/** What the shell needs of the drawer (an IonMenu). */
+export interface DrawerHandle {
+  isOpen(): Promise<boolean>;
+  close(): Promise<boolean>;
+}
+
 /** What the home screen holds on to without drawing it. */
 export interface HomeHandles {
   /** The drawer, so the back action can ask whether it is open. */
-  readonly scaffoldKey: { current: HTMLIonMenuElement | null };
+  readonly scaffoldKey: { current: DrawerHandle | null };
   bannerAd: AdHandle | undefined;
   interstitialAd: AdHandle | undefined;
   readonly earnRefreshController: RefreshController;

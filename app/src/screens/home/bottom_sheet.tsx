@@ -1,0 +1,77 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+
+import { useBuildContext } from '../../common/context';
+import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { colors } from '../../common/theme';
+
+/**
+ * A bottom sheet of the home screen: a white panel with curved top corners over a transparent
+ * sheet, closed by its close icon, a tap outside or a drag down. `height` is in design units;
+ * without it the panel is as high as its content.
+ */
+export function HomeBottomSheet({
+  isOpen,
+  onClose,
+  label,
+  height,
+  children,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  label: string;
+  height?: number;
+  children: ReactNode;
+}): ReactElement {
+  const context = useBuildContext();
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      className="home-bottom-sheet"
+      aria-label={label}
+    >
+      <div
+        style={{
+          height: height === undefined ? undefined : screenAwareHeight(height, context),
+          padding: `${screenAwareHeight(12, context)}px ${screenAwareWidth(16, context)}px`,
+          boxSizing: 'border-box',
+          borderRadius: `${screenAwareWidth(20, context)}px ${screenAwareWidth(20, context)}px 0 0`,
+          background: colors.white,
+        }}
+      >
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+/** The close icon at the end of a sheet's top row. */
+export function SheetCloseButton({ onClick }: { onClick: () => void }): ReactElement {
+  const context = useBuildContext();
+  const size = screenAwareWidth(32, context);
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={onClick}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={close} style={{ fontSize: size * 0.8, color: colors.black }} />
+    </button>
+  );
+}

@@ -1,0 +1,278 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+
+import { RedemptionCategory } from '../../api/endpoints';
+import { useBuildContext } from '../../common/context';
+import { Dialogs } from '../../common/dialogs';
+import {
+  addSpace,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+} from '../../common/get_styled_widgets';
+import { navigationWithCupertino } from '../../common/navigation';
+import { colors } from '../../common/theme';
+import { userManagementData } from '../../userManagement/UserManagement';
+import { HistoryHomePage, MathHomeTempPage } from '../lazy';
+import type { HomeState } from './home_state';
+import { useHome, useHomeState } from './home_state';
+
+/** A balance as the dashboard writes it: "120 pts", or "null pts" when the record has none. */
+export function formatPoints(points: number | undefined): string {
+  return `${points ?? 'null'} pts`;
+}
+
+/** `hex` (#RRGGBB) at `alpha` of 255. */
+function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${(alpha / 255).toFixed(3)})`;
+}
+
+const cards: ReadonlyArray<
+  ReadonlyArray<{
+    category: RedemptionCategory;
+    balance: keyof Pick<
+      HomeState,
+      'videoPoint' | 'teamPoint' | 'mathQuizPoint' | 'historyQuizPoint'
+    >;
+    picture: string;
+    color: string;
+  }>
+> = [
+  [
+    {
+      category: RedemptionCategory.selfVideo,
+      balance: 'videoPoint',
+      picture: 'self',
+      color: colors.selfVideoCard,
+    },
+    {
+      category: RedemptionCategory.teamVideo,
+      balance: 'teamPoint',
+      picture: 'team',
+      color: colors.teamVideoCard,
+    },
+  ],
+  [
+    {
+      category: RedemptionCategory.mathQuiz,
+      balance: 'mathQuizPoint',
+      picture: 'math',
+      color: colors.mathQuizCard,
+    },
+    {
+      category: RedemptionCategory.historyQuiz,
+      balance: 'historyQuizPoint',
+      picture: 'history',
+      color: colors.historyQuizCard,
+    },
+  ],
+];
+
+function BalanceCard({
+  title,
+  points,
+  picture,
+  color,
+  onClick,
+}: {
+  title: string;
+  points: number | undefined;
+  picture: string;
+  color: string;
+  onClick: () => void;
+}): ReactElement {
+  const context = useBuildContext();
+  const box = screenAwareWidth(44, context);
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        gap: screenAwareHeight(4, context),
+        height: screenAwareHeight(150, context),
+        padding: screenAwareWidth(14, context),
+        boxSizing: 'border-box',
+        border: 'none',
+        borderRadius: screenAwareWidth(12, context),
+        background: `linear-gradient(to bottom right, ${color}, ${color}, ${withAlpha(color, 150)})`,
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          width: box,
+          height: box,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: `0 ${screenAwareWidth(12, context)}px 0 ${screenAwareWidth(12, context)}px`,
+          background: colors.cardIconBox,
+        }}
+      >
+        <img
+          src={`/assets/images/${picture}.svg`}
+          alt=""
+          style={{ width: box * 0.6, height: box * 0.6 }}
+        />
+      </span>
+      {getTextView(formatPoints(points), {
+        fontColor: colors.white,
+        fontFamily: 'PoppinsBold',
+        fontSize: screenAwareHeight(22, context),
+        maxLines: 1,
+      })}
+      {getTextView(title, {
+        fontColor: colors.white,
+        fontFamily: 'PoppinsMedium',
+        fontSize: screenAwareHeight(14, context),
+        maxLines: 1,
+      })}
+      <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        {getTextView('Redeem now', {
+          fontColor: colors.black,
+          fontSize: screenAwareHeight(13, context),
+        })}
+        <IonIcon icon={arrowForward} aria-hidden style={{ color: colors.black }} />
+      </span>
+    </button>
+  );
+}
+
+function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactElement {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        width: '100%',
+        height: screenAwareHeight(60, context),
+        padding: `0 ${screenAwareWidth(16, context)}px`,
+        boxSizing: 'border-box',
+        border: 'none',
+        borderRadius: screenAwareWidth(10, context),
+        background: colors.white,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        cursor: 'pointer',
+      }}
+    >
+      {getTextView(label, {
+        fontFamily: 'PoppinsMedium',
+        fontSize: screenAwareHeight(15, context),
+      })}
+      <img
+        src="/assets/images/back.svg"
+        alt=""
+        style={{ width: screenAwareWidth(24, context), height: screenAwareWidth(24, context) }}
+      />
+    </button>
+  );
+}
+
+/** The dashboard: greeting, balances, the invitation and the ways to earn. */
+export function DashboardTab(): ReactElement {
+  const context = useBuildContext();
+  const home = useHome();
+  const state = useHomeState();
+  const gap = screenAwareWidth(12, context);
+
+  // Sharing arrives with the referrals; until then the text is shown.
+  const onClickInviteNow = () => {
+    const invitation = userManagementData.inviteMessage;
+    if (invitation) Dialogs.getInstance().showToast(context, invitation);
+  };
+
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', padding: screenAwareWidth(16, context) }}
+    >
+      {getTextView(
+        <>
+          Hi <strong style={{ fontFamily: 'PoppinsBold' }}>{state.userName}</strong>
+        </>,
+        { fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(22, context), maxLines: 1 },
+      )}
+      {addSpace(context, { height: 16 })}
+      {cards.map((row, index) => (
+        <div key={index} style={{ display: 'flex', gap, marginBottom: gap }}>
+          {row.map((card) => (
+            <BalanceCard
+              key={card.category}
+              title={card.category}
+              points={state[card.balance]}
+              picture={card.picture}
+              color={card.color}
+              onClick={() => home.onClickRedeemCard(card.category)}
+            />
+          ))}
+        </div>
+      ))}
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: screenAwareHeight(8, context),
+          minHeight: screenAwareHeight(150, context),
+          padding: screenAwareWidth(18, context),
+          boxSizing: 'border-box',
+          borderRadius: screenAwareWidth(12, context),
+          background: 'url(/assets/images/refer.svg) center / cover no-repeat',
+        }}
+      >
+        {getTextView('Invite your friends and earn', {
+          fontFamily: 'PoppinsMedium',
+          fontSize: screenAwareHeight(16, context),
+        })}
+        {getTextView(formatPoints(state.referralPoint), {
+          fontFamily: 'PoppinsBold',
+          fontSize: screenAwareHeight(22, context),
+        })}
+        <button
+          type="button"
+          onClick={onClickInviteNow}
+          style={{
+            padding: `${screenAwareHeight(8, context)}px ${screenAwareWidth(18, context)}px`,
+            border: 'none',
+            borderRadius: screenAwareHeight(20, context),
+            background: colors.violet,
+            cursor: 'pointer',
+          }}
+        >
+          {getTextView('Invite Now', {
+            fontColor: colors.white,
+            fontFamily: 'PoppinsMedium',
+            fontSize: screenAwareHeight(14, context),
+          })}
+        </button>
+      </div>
+      {addSpace(context, { height: 16 })}
+      <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+        <EntryRow
+          label="Play Math Quiz"
+          onClick={() => void navigationWithCupertino(context, <MathHomeTempPage />)}
+        />
+        <EntryRow
+          label="Play History Quiz"
+          onClick={() => void navigationWithCupertino(context, <HistoryHomePage />)}
+        />
+        <EntryRow label="Play Video" onClick={() => home.onClickPlayVideo()} />
+      </div>
+    </div>
+  );
+}

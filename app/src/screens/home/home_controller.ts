@@ -1,0 +1,293 @@
+import { createElement } from 'react';
+
+import { ApiMessages, doPostApiCall } from '../../api/api_calling';
+import type { OnAPIResponseHandler } from '../../api/api_provider';
+import { Endpoint, Requests } from '../../api/endpoints';
+import type { RequestFields } from '../../api/endpoints';
+import {
+  initializeAdmob,
+  showBannerAdvertisements,
+  showInterstitialAdvertisements,
+} from '../../common/admob_utils';
+import type { BuildContext } from '../../common/context';
+import { DashboardCategory } from '../../common/dashboard_category';
+import { Dialogs } from '../../common/dialogs';
+import { navigationWithClearCupertino } from '../../common/navigation';
+import { platform } from '../../platform';
+import {
+  clearUserManagement,
+  fetchUser,
+  userManagementData,
+} from '../../userManagement/UserManagement';
+import { LoginPage } from '../auth/login';
+import { homeAnswers } from './home_dispatch';
+import type { HomeActions } from './home_state';
+import { HomeStore } from './home_state';
+import { balanceAndLimit, checkRedeemLimit, hasPaytmNumber } from './redemption';
+
+/** The drawer closes first; the tab changes once it is out of the way. */
+export const DRAWER_CLOSE_DELAY_MS = 200;
+
+export const logoutQuestion = 'Are you sure, you want to logout?';
+
+/** The home screen's operations beyond those the tabs call: its life, the drawer, back. */
+export interface HomeController extends HomeActions {
+  /** When the screen is first shown. */
+  start(): void;
+  /** When the screen is closed: answers and timers that arrive later are ignored. */
+  close(): void;
+  onClickDrawerItem(category: DashboardCategory): void;
+  onBackAction(): Promise<void>;
+}
+
+export function createHomeController(context: BuildContext): HomeController {
+  const store = new HomeStore();
+  const { handles } = store;
+  const { getState, setState } = store;
+  let closed = false;
+
+  const toast = (message: string | undefined) => {
+    if (message) Dialogs.getInstance().showToast(context, message);
+  };
+
+  const send = (url: Endpoint, param: RequestFields, isLoader: boolean) => {
+    void doPostApiCall({ context, url, param, responseHandler, isLoader });
+  };
+
+  const stopListIndicators = () => {
+    handles.earnRefreshController.refreshCompleted();
+    handles.earnRefreshController.loadCompleted();
+    handles.referRefreshController.refreshCompleted();
+    handles.referRefreshController.loadCompleted();
+  };
+
+  const responseHandler: OnAPIResponseHandler = {
+    onSuccess(type, response) {
+      // A closed home screen must not store a user again after sign-out.
+      if (closed) return;
+      const waiting = answers.dispatch(type, response);
+      if (!waiting) {
+        home.updateHomeData();
+        return;
+      }
+      waiting.then(
+        () => {
+          if (!closed) home.updateHomeData();
+        },
+        (error: unknown) => {
+          console.warn('[home] the user record could not be stored', error);
+          responseHandler.onNetworkError(type, ApiMessages.other);
+        },
+      );
+    },
+    onNetworkError(_type, message) {
+      if (closed) return;
+      // A failed page must not leave a pull indicator spinning.
+      stopListIndicators();
+      toast(message);
+    },
+    onAPIError(message) {
+      if (closed) return;
+      stopListIndicators();
+      toast(message);
+    },
+  };
+
+  const showInterstitialAd = () => {
+    handles.interstitialAd = showInterstitialAdvertisements(() => platform().lifecycle.exitApp());
+  };
+  const disposeInterstitialAd = () => {
+    handles.interstitialAd?.dispose();
+    handles.interstitialAd = undefined;
+  };
+
+  const signOut = () => {
+    Dialogs.getInstance().showYesNoOptionDialog(
+      context,
+      logoutQuestion,
+      () => {
+        void clearUserManagement();
+        navigationWithClearCupertino(context, createElement(LoginPage));
+      },
+      () => {},
+    );
+  };
+
+  const home: HomeController = {
+    context,
+    store,
+    responseHandler,
+
+    updateHomeData() {
+      const user = userManagementData;
+      setState((state) => ({
+        userName: (user.firstName ?? '') + ' ' + (user.lastName ?? ''),
+        profilePicUrl: user.profilePic ?? '',
+        userEmail: String(user.email ?? null),
+        videoPoint: user.videoPoint,
+        teamPoint: user.teamPoint,
+        mathQuizPoint: user.mathQuizPoint,
+        historyQuizPoint: user.historyQuizPoint,
+        referralPoint: user.referralPoint,
+        // An absent value leaves what the form holds.
+        firstNameField: user.firstName ?? state.firstNameField,
+        lastNameField: user.lastName ?? state.lastNameField,
+        emailField: user.email ?? state.emailField,
+        paytmField: user.paytmId ?? state.paytmField,
+      }));
+    },
+
+    select(category) {
+      setState({ selectedCategory: category });
+    },
+
+    callGetUserDetail(isLoader) {
+      send(Endpoint.getUserDetail, Requests.none(), isLoader);
+    },
+
+    onEarnHistoryRefresh() {
+      const { selectedCategory } = getState();
+      if (selectedCategory === DashboardCategory.EARN_HISTORY) {
+        setState({ earnHistory: [], earnPage: 1, earnHasMore: false });
+        home.callEarnHistory();
+      } else if (selectedCategory === DashboardCategory.REFER_HISTORY) {
+        home.onReferHistoryRefresh();
+      }
+    },
+    onEarnHistoryLoading() {
+      if (!getState().earnHasMore) return;
+      setState((state) => ({ earnPage: state.earnPage + 1 }));
+      home.callEarnHistory();
+    },
+    callEarnHistory() {
+      const { earnPage } = getState();
+      send(Endpoint.getEarnHistory, Requests.page(earnPage), earnPage === 1);
+    },
+
+    onReferHistoryRefresh() {
+      const { selectedCategory } = getState();
+      if (selectedCategory === DashboardCategory.REFER_HISTORY) {
+        setState({ referHistory: [], referPage: 1, referHasMore: false });
+        home.callReferHistory();
+      } else if (selectedCategory === DashboardCategory.EARN_HISTORY) {
+        home.onEarnHistoryRefresh();
+      }
+    },
+    onReferHistoryLoading() {
+      if (!getState().referHasMore) return;
+      setState((state) => ({ referPage: state.referPage + 1 }));
+      home.callReferHistory();
+    },
+    callReferHistory() {
+      const { referPage } = getState();
+      send(Endpoint.getRefferHistory, Requests.page(referPage), referPage === 1);
+    },
+
+    onClickRedeemCard(category) {
+      const { balance, limit } = balanceAndLimit(category, getState(), userManagementData);
+      const check = checkRedeemLimit(balance, limit);
+      if (check.kind === 'minimumPoints') {
+        setState({ redeemSheet: { kind: 'minimumPoints', limit: check.limit } });
+        return;
+      }
+      home.onClickRedeemPoints(category);
+    },
+    onClickRedeemPoints(category) {
+      // The stored number counts, not what the profile form holds.
+      if (!hasPaytmNumber(userManagementData.paytmId)) {
+        setState({ redeemSheet: { kind: 'paytmNotFound' } });
+        return;
+      }
+      setState({ type: category });
+      send(Endpoint.redeemPoint, Requests.redeemPoint(category), true);
+    },
+    closeRedeemSheet() {
+      setState({ redeemSheet: undefined });
+    },
+
+    onClickPlayVideo() {
+      send(Endpoint.checkVideoAvailbility, Requests.none(), true);
+    },
+
+    showReferenceDialog() {
+      setState({ referenceSheetOpen: true });
+    },
+    closeReferenceDialog() {
+      setState({ referenceSheetOpen: false });
+    },
+
+    showBannerAd() {
+      handles.bannerAd = showBannerAdvertisements();
+    },
+    disposeBannerAd() {
+      handles.bannerAd?.dispose();
+      handles.bannerAd = undefined;
+    },
+
+    start() {
+      initializeAdmob();
+      const afterFetch = () => {
+        if (closed) return;
+        if (userManagementData.isNewUser === 1) home.showReferenceDialog();
+        home.callGetUserDetail(false);
+      };
+      fetchUser().then(afterFetch, (error: unknown) => {
+        // The record in memory stays; the server's answer replaces it anyway.
+        console.warn('[home] the stored user could not be read', error);
+        afterFetch();
+      });
+    },
+
+    close() {
+      closed = true;
+      disposeInterstitialAd();
+      // Nobody could take a banner down once its screen is gone.
+      home.disposeBannerAd();
+    },
+
+    onClickDrawerItem(category) {
+      void handles.scaffoldKey.current?.close();
+      if (category === DashboardCategory.PROFILE) home.updateHomeData();
+      setTimeout(() => {
+        if (closed) return;
+        if (category === DashboardCategory.LOGOUT) {
+          signOut();
+          return;
+        }
+        home.select(category);
+        if (category === DashboardCategory.EARN_HISTORY) home.onEarnHistoryRefresh();
+        if (category === DashboardCategory.REFER_HISTORY) home.onReferHistoryRefresh();
+        if (
+          category === DashboardCategory.EARN_HISTORY ||
+          category === DashboardCategory.REFER_HISTORY
+        ) {
+          home.disposeBannerAd();
+          home.showBannerAd();
+        }
+      }, DRAWER_CLOSE_DELAY_MS);
+    },
+
+    async onBackAction() {
+      const drawer = handles.scaffoldKey.current;
+      if (drawer && (await drawer.isOpen())) {
+        await drawer.close();
+        return;
+      }
+      home.disposeBannerAd();
+      const { selectedCategory } = getState();
+      if (
+        selectedCategory === DashboardCategory.HOME ||
+        selectedCategory === DashboardCategory.LOGOUT
+      ) {
+        // One interstitial at a time: a second back waits for the one under way.
+        if (!handles.interstitialAd) showInterstitialAd();
+      } else {
+        home.select(DashboardCategory.HOME);
+      }
+    },
+  };
+
+  const answers = homeAnswers(home, toast);
+
+  return home;
+}

@@ -1,0 +1,48 @@
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
+
+import { useBuildContext } from '../../common/context';
+import { DashboardCategory } from '../../common/dashboard_category';
+import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { colors } from '../../common/theme';
+import { useHomeState } from './home_state';
+
+function titleOf(category: DashboardCategory): { title?: string; background: string } {
+  switch (category) {
+    case DashboardCategory.EARN_HISTORY:
+      return { background: colors.peach };
+    case DashboardCategory.REFER_HISTORY:
+      return { title: 'Total Referral Points', background: colors.peach };
+    case DashboardCategory.PROFILE:
+      return { title: 'Update Profile', background: colors.peach };
+    default:
+      return { title: 'Zentova', background: colors.primary };
+  }
+}
+
+/** Flat, title centred, the drawer's menu button at the leading edge. */
+export function HomeTitleBar({ menuId }: { menuId: string }): ReactElement {
+  const context = useBuildContext();
+  const { selectedCategory } = useHomeState();
+  const { title, background } = titleOf(selectedCategory);
+  const isHome = title === 'Zentova';
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={{ '--background': background } as CSSProperties}>
+        <IonButtons slot="start">
+          <IonMenuButton menu={menuId} autoHide={false} style={{ color: colors.black }} />
+        </IonButtons>
+        {title !== undefined && (
+          <IonTitle>
+            {getTextView(title, {
+              fontFamily: isHome ? 'PoppinsMedium' : 'PoppinsRegular',
+              fontSize: screenAwareHeight(18, context),
+              textAlign: 'center',
+              maxLines: 1,
+            })}
+          </IonTitle>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
