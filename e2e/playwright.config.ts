@@ -43,6 +43,9 @@ export default defineConfig({
       DATA_DIR: dataDir,
       APP_DIST_DIR: appDist,
       NODE_ENV: 'test',
+      // One watched video (VIDEO_POINTS, 10 by default) reaches the Self Video limit, so a
+      // browser test can redeem without an operator crediting points.
+      VIDEO_REDEEM_LIMIT: '10',
     },
   },
 });
