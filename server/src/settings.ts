@@ -19,6 +19,8 @@ interface Definition {
   kind: Kind;
   /** Default as it would be written in the environment; undefined means "not set". */
   fallback?: string;
+  /** Default when NODE_ENV is "test": browser tests sign up many users from one address. */
+  testFallback?: string;
   doc: string;
 }
 
@@ -96,7 +98,8 @@ export const definitions = {
   RATE_LIMIT_PER_MINUTE: {
     kind: int(0),
     fallback: '600',
-    doc: 'Requests per minute per client address and instance (a flood guard kept in memory); 0 turns it off.',
+    testFallback: '0',
+    doc: 'API requests per minute per client address and instance (a flood guard kept in memory); 0 turns it off. Default 0 when NODE_ENV is test.',
   },
   OTP_SECRET: {
     kind: { type: 'text', minLength: 32 },
@@ -125,7 +128,8 @@ export const definitions = {
   OTP_SENDS_PER_CLIENT_PER_HOUR: {
     kind: int(1),
     fallback: '20',
-    doc: 'Codes requested from one client address per hour.',
+    testFallback: '100000',
+    doc: 'Codes asked for from one client address per hour (default 100000 when NODE_ENV is test).',
   },
   SMTP_URL: {
     kind: { type: 'url', protocols: ['smtp:', 'smtps:'] },
@@ -354,9 +358,14 @@ const camel = (name: string) =>
 /** Reads and checks every setting; throws a SettingsError naming the first wrong one. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const values: Record<string, unknown> = {};
+  const testing = env.NODE_ENV === 'test';
   for (const [name, definition] of Object.entries(definitions) as [string, Definition][]) {
     const given = env[name];
-    const raw = given === undefined || given === '' ? definition.fallback : given;
+    const fallback =
+      testing && definition.testFallback !== undefined
+        ? definition.testFallback
+        : definition.fallback;
+    const raw = given === undefined || given === '' ? fallback : given;
     values[camel(name)] = raw === undefined ? undefined : parseValue(name, definition.kind, raw);
   }
   const settings = values as unknown as Settings;
