@@ -1,7 +1,13 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
-import { answerMath, mathSet, openQuizStart, rewardedVideo } from '../support/quiz';
+import {
+  MATH_START_TEXT,
+  answerMath,
+  mathSet,
+  openQuizStart,
+  rewardedVideo,
+} from '../support/quiz';
 import { signInWithStubs } from '../support/session';
 import { expectToast, stackedScreens, topScreen } from '../support/ui';
 
@@ -105,5 +111,9 @@ test.describe('quiz completion', () => {
     await topScreen(page).getByRole('button', { name: 'See Result' }).click();
     await expect(topScreen(page).getByText('You got 0 Points')).toBeVisible();
     await expect(topScreen(page).getByText('2', { exact: true })).toBeVisible();
+
+    await topScreen(page).getByRole('button', { name: 'Play Again' }).click();
+    await expect(stackedScreens(page)).toHaveCount(1);
+    await expect(topScreen(page).getByText(MATH_START_TEXT)).toBeVisible();
   });
 });

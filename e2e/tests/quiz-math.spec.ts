@@ -54,6 +54,8 @@ test.describe('Math quiz', () => {
     await expect(topScreen(page).getByLabel('Waiting for the video')).toBeVisible();
     expect(sent.filter((request) => request.endpoint === 'addPoint')).toHaveLength(0);
     await page.goBack();
+    await expect(topScreen(page).getByLabel('Waiting for the video')).toBeVisible();
+    await expect(stackedScreens(page)).toHaveCount(1);
     await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
 
     const done = topScreen(page);
