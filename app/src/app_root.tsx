@@ -1,7 +1,12 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
-import { attachNavigator, handleSystemBack, hostScreen, replaceRootScreen } from './common/navigation';
+import {
+  attachNavigator,
+  handleSystemBack,
+  hostScreen,
+  replaceRootScreen,
+} from './common/navigation';
 import { platform } from './platform';
 import { LoginPage } from './screens/auth/login';
 import { HomePage } from './screens/lazy';
@@ -40,7 +45,7 @@ export function MyApp() {
   if (closed) return <ClosedApp />;
   return (
     <IonApp>
-      <IonNav ref={attachNavigator} root={loginScreen} swipeGesture animated />
+      <IonNav ref={attachNavigator} root={loginScreen} animated />
     </IonApp>
   );
 }

@@ -29,8 +29,10 @@ function ScreenHost({
 }) {
   useLayoutEffect(() => {
     mountedScreens.push(entry);
+    syncSwipeBack();
     return () => {
       mountedScreens.splice(mountedScreens.indexOf(entry), 1);
+      syncSwipeBack();
       onClosed?.(entry.result);
     };
   }, [entry, onClosed]);
@@ -39,6 +41,14 @@ function ScreenHost({
       <Suspense fallback={null}>{children}</Suspense>
     </ScreenEntryContext.Provider>
   );
+}
+
+/**
+ * A screen with its own back action also owns the edge swipe: otherwise the swipe would pop a
+ * screen that refuses to be left, or skip what its back action does instead.
+ */
+function syncSwipeBack(): void {
+  if (nav) nav.swipeGesture = !mountedScreens.at(-1)?.backAction;
 }
 
 /** Wraps a screen for ion-nav, which renders it through its React delegate. */
@@ -113,8 +123,10 @@ export function useBackAction(action: () => void): void {
   useEffect(() => {
     if (!entry) return;
     entry.backAction = () => latest.current();
+    syncSwipeBack();
     return () => {
       entry.backAction = undefined;
+      syncSwipeBack();
     };
   }, [entry]);
 }
