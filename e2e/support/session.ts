@@ -23,7 +23,8 @@ export async function readMailedCode(request: APIRequestContext, email: string):
         code = newestCode(await answer.json());
         return code;
       },
-      { message: `a code mailed to ${email} in /dev/outbox` },
+      // Generous: under many parallel browsers the server can answer slowly.
+      { message: `a code mailed to ${email} in /dev/outbox`, timeout: 15_000 },
     )
     .toMatch(/^\d{6}$/);
   return code as string;

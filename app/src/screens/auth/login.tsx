@@ -149,9 +149,11 @@ export function LoginPage(): ReactElement {
       {addSpace(context, { height: 20 })}
       <AuthPicture name="logo" height={110} alt="Zentova" />
       {addSpace(context, { height: 40 })}
+      {/* "text", not "email": an e-mail input trims what was typed; inputmode picks the keyboard. */}
       <AuthTextField
-        type="email"
+        type="text"
         inputmode="email"
+        spellcheck={false}
         enterkeyhint="done"
         autocapitalize="off"
         autocomplete="email"

@@ -112,10 +112,12 @@ export function RegisterPage(): ReactElement {
         onKeyDown={onEnter(() => void emailFocus.current?.setFocus())}
       />
       {addSpace(context, { height: 15 })}
+      {/* "text", not "email": an e-mail input trims what was typed; inputmode picks the keyboard. */}
       <AuthTextField
         inputRef={emailFocus}
-        type="email"
+        type="text"
         inputmode="email"
+        spellcheck={false}
         autocapitalize="off"
         enterkeyhint="done"
         placeholder="Email Address"
