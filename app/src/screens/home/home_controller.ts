@@ -20,7 +20,7 @@ import {
   userManagementData,
 } from '../../userManagement/UserManagement';
 import { LoginPage } from '../auth/login';
-import { homeAnswers } from './home_dispatch';
+import { completeListIndicators, homeAnswers } from './home_dispatch';
 import type { HomeActions } from './home_state';
 import { HomeStore } from './home_state';
 import { balanceAndLimit, checkRedeemLimit, hasPaytmNumber } from './redemption';
@@ -54,13 +54,6 @@ export function createHomeController(context: BuildContext): HomeController {
     void doPostApiCall({ context, url, param, responseHandler, isLoader });
   };
 
-  const stopListIndicators = () => {
-    handles.earnRefreshController.refreshCompleted();
-    handles.earnRefreshController.loadCompleted();
-    handles.referRefreshController.refreshCompleted();
-    handles.referRefreshController.loadCompleted();
-  };
-
   const responseHandler: OnAPIResponseHandler = {
     onSuccess(type, response) {
       // A closed home screen must not store a user again after sign-out.
@@ -83,12 +76,12 @@ export function createHomeController(context: BuildContext): HomeController {
     onNetworkError(_type, message) {
       if (closed) return;
       // A failed page must not leave a pull indicator spinning.
-      stopListIndicators();
+      completeListIndicators(handles);
       toast(message);
     },
     onAPIError(message) {
       if (closed) return;
-      stopListIndicators();
+      completeListIndicators(handles);
       toast(message);
     },
   };

@@ -11,7 +11,15 @@ import { RedeemPointResponse } from '../../models/redeem_point_response';
 import { SetReferenceResponse } from '../../models/set_reference_response';
 import { UploadProfileResponse } from '../../models/upload_profile_response';
 import { setUserManagement, userManagementData } from '../../userManagement/UserManagement';
-import type { HomeActions } from './home_state';
+import type { HomeActions, HomeHandles } from './home_state';
+
+/** Tells both history lists that their refresh and their load have completed. */
+export function completeListIndicators(handles: HomeHandles): void {
+  handles.earnRefreshController.refreshCompleted();
+  handles.earnRefreshController.loadCompleted();
+  handles.referRefreshController.refreshCompleted();
+  handles.referRefreshController.loadCompleted();
+}
 
 /** A record the answer must carry; its absence fails the answer like a wrong kind would. */
 function required<T>(value: T | undefined, what: string): T {
@@ -42,12 +50,7 @@ export function homeAnswers(home: HomeActions, toast: (message: string | undefin
     });
   };
 
-  const completeBothLists = () => {
-    handles.earnRefreshController.refreshCompleted();
-    handles.earnRefreshController.loadCompleted();
-    handles.referRefreshController.refreshCompleted();
-    handles.referRefreshController.loadCompleted();
-  };
+  const completeBothLists = () => completeListIndicators(handles);
 
   const onUserDetail = (response: string): Promise<void> => {
     const result = required(GetUserDetailResponse.fromJsonText(response).result, 'result');
