@@ -16,6 +16,11 @@ import type { RefreshController } from './home_state';
 
 export const noHistoryText = 'No History Found';
 
+/** A value of a list item as the server sent it; a missing one reads "null". */
+export function shownAsText(value: string | number | undefined): string {
+  return String(value ?? null);
+}
+
 interface HistoryListProps<T> {
   items: readonly T[];
   /** A further page exists: load-more is on and the spinner shows under the last row. */
@@ -91,7 +96,16 @@ export function HistoryList<T>({
   useLayoutEffect(() => measure.current(), [items.length, rowHeight]);
 
   const attachRefresher = useCallback(
-    (element: HTMLIonRefresherElement | null) => controller.attachRefresher(element),
+    (element: HTMLIonRefresherElement | null) =>
+      controller.attachRefresher(
+        element && {
+          // Completing an idle refresher makes it ignore pulls for a while; only a running
+          // one needs it.
+          complete: () => {
+            if (element.classList.contains('refresher-refreshing')) void element.complete();
+          },
+        },
+      ),
     [controller],
   );
   const attachLoader = useCallback(
@@ -132,7 +146,17 @@ export function HistoryList<T>({
           {rows}
         </div>
       )}
-      {hasMore && (
+      {/*
+        Load-more is on exactly while a further page exists, and so is the spinner under the
+        last row: it lives inside, in place of the list's own footer (the element also needs a
+        height of its own to notice the pull up).
+      */}
+      <IonInfiniteScroll
+        ref={attachLoader}
+        threshold="100px"
+        disabled={!hasMore}
+        onIonInfinite={() => onLoadMore()}
+      >
         <div
           role="progressbar"
           aria-label="Loading more"
@@ -140,14 +164,7 @@ export function HistoryList<T>({
         >
           <IonSpinner name="circular" style={{ color: colors.violet }} />
         </div>
-      )}
-      {/* Its own footer is never shown: the spinner above is the list's. */}
-      <IonInfiniteScroll
-        ref={attachLoader}
-        threshold="100px"
-        disabled={!hasMore}
-        onIonInfinite={() => onLoadMore()}
-      />
+      </IonInfiniteScroll>
     </IonContent>
   );
 }

@@ -1,0 +1,97 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+
+import { topScreen } from './ui';
+
+/** Opens the drawer and taps one of its entries ("Earn History", "Profile", ...). */
+export async function openDrawerEntry(page: Page, label: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'menu' }).click();
+  const entry = page.getByRole('button', { name: label, exact: true });
+  await expect(entry).toBeVisible();
+  await entry.click();
+}
+
+/** An ion-content, as far as these helpers use it. */
+interface ScrollHost {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** The history list of the tab on show (its own scrolling area). */
+export function historyList(page: Page): Locator {
+  return topScreen(page).locator('ion-content ion-content');
+}
+
+/** Scrolls the history list to its bottom, as a pull up would. */
+export async function scrollHistoryToBottom(page: Page): Promise<void> {
+  await historyList(page).evaluate(async (content) => {
+    const scroller = await (content as unknown as ScrollHost).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Scrolls the history list to `fraction` (0 top, 1 bottom) of its length. */
+export async function scrollHistoryTo(page: Page, fraction: number): Promise<void> {
+  await historyList(page).evaluate(async (content, at) => {
+    const scroller = await (content as unknown as ScrollHost).getScrollElement();
+    scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * at;
+  }, fraction);
+}
+
+/**
+ * Counts every loading overlay the app puts up from now on, however briefly; read it with
+ * `overlaysShown`.
+ */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as unknown as { overlaysShown: number };
+    win.overlaysShown = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (
+            node instanceof Element &&
+            node.matches('[role="progressbar"][aria-label="Loading"]')
+          ) {
+            win.overlaysShown += 1;
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export function overlaysShown(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { overlaysShown: number }).overlaysShown);
+}
+
+/** The spinner under the last row while a further page exists. */
+export function moreSpinner(page: Page): Locator {
+  return topScreen(page).getByRole('progressbar', { name: 'Loading more' });
+}
+
+/** Pulls the history list down with a finger, far enough to refresh it. */
+export async function pullHistoryDown(page: Page): Promise<void> {
+  const box = await historyList(page).boundingBox();
+  if (!box) throw new Error('The history list is not on screen');
+  const x = box.x + box.width / 2;
+  const startY = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', startY);
+  // One move a frame, as a finger would: the gesture reads moves once per frame.
+  const nextFrame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  for (let step = 1; step <= 20; step += 1) {
+    await touch('touchMove', startY + step * 12);
+    await nextFrame();
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** The pull-down indicator of the history list is out (pulled, spinning or closing). */
+export function refreshing(page: Page): Locator {
+  return topScreen(page).locator('ion-refresher.refresher-active');
+}
