@@ -229,6 +229,16 @@ test.describe('code verification screen', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Resend' })).toBeDisabled();
   });
 
+  test('the code field has the focus as soon as the screen opens', async ({ page }) => {
+    await stubApi(page, { login: { json: envelope({ otp: '1' }, 'OTP sent') } });
+    await openCodeScreen(page, 'asha@example.com');
+    const cells = topScreen(page).locator('ion-input-otp input');
+    await expect(cells.first()).toBeFocused();
+    await page.keyboard.type('31');
+    await expect(cells.first()).toHaveValue('3');
+    await expect(cells.nth(1)).toHaveValue('1');
+  });
+
   test('a pasted code fills the six cells', async ({ page }) => {
     await stubApi(page, { login: { json: envelope({ otp: '1' }, 'OTP sent') } });
     await openCodeScreen(page, 'asha@example.com');

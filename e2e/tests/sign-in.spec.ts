@@ -41,21 +41,18 @@ test.describe('e-mail sign-in against the server', () => {
     browser,
   }) => {
     const { email } = await signInThroughServer(page);
-
-    const other = await browser.newPage();
-    await other.goto('/');
-    await topScreen(other).getByPlaceholder('Enter Email Address').fill(email);
-    await topScreen(other).getByRole('button', { name: 'Login', exact: true }).click();
-    const codeScreen = topScreen(other);
-    await expect(codeScreen).toContainText(
-      `We have sent you an email on ${email} with 6 digit verification code`,
-    );
-    const code = await readMailedCode(other.request, email);
-    await codeScreen.locator('ion-input-otp input').first().click();
-    await other.keyboard.type(code);
-    await codeScreen.getByRole('button', { name: 'Submit' }).click();
-    await expectHomeOnly(other);
-    await other.close();
+    // A second device: registering the address again is refused, so the login screen is used.
+    const context = await browser.newContext();
+    const other = await context.newPage();
+    const signUps: string[] = [];
+    other.on('request', (request) => {
+      if (request.url().endsWith('/signUp') || request.url().endsWith('/login')) {
+        signUps.push(new URL(request.url()).pathname.split('/').at(-1) ?? '');
+      }
+    });
+    await signInThroughServer(other, { email });
+    expect(signUps).toEqual(['signUp', 'login']);
+    await context.close();
   });
 
   test('a wrong code is refused with the server message and the code screen stays', async ({
