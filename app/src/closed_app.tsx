@@ -18,7 +18,13 @@ export function ClosedApp() {
       <button
         type="button"
         onClick={() => window.location.reload()}
-        style={{ padding: '10px 20px', borderRadius: 8, border: 0, background: '#C38971', color: '#fff' }}
+        style={{
+          padding: '10px 20px',
+          borderRadius: 8,
+          border: 0,
+          background: '#C38971',
+          color: '#fff',
+        }}
       >
         Open Zentova
       </button>
