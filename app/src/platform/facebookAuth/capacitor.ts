@@ -17,10 +17,11 @@ export function capacitorFacebookAuth(): FacebookAuth {
       await (await plugin()).logout();
     },
     async logIn(permissions) {
+      const facebook = await plugin();
       let response;
       try {
         // "enabled": a Graph access token; iOS would otherwise hand out a Limited Login token.
-        response = await (await plugin()).login({ permissions, tracking: 'enabled' });
+        response = await facebook.login({ permissions, tracking: 'enabled' });
       } catch (error) {
         return {
           status: 'error',
