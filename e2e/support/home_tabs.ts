@@ -95,3 +95,42 @@ export async function pullHistoryDown(page: Page): Promise<void> {
 export function refreshing(page: Page): Locator {
   return topScreen(page).locator('ion-refresher.refresher-active');
 }
+
+/** One part of a multipart body: its headers (names in lower case) and its bytes. */
+export interface MultipartPart {
+  name: string | undefined;
+  fileName: string | undefined;
+  headers: Record<string, string>;
+  content: Buffer;
+}
+
+/** Splits a "multipart/form-data" body into its parts. */
+export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const marker = boundary?.[1] ?? boundary?.[2];
+  if (!marker) throw new Error(`No boundary in ${contentType}`);
+  const delimiter = Buffer.from(`--${marker}`);
+  const parts: MultipartPart[] = [];
+  let start = body.indexOf(delimiter);
+  while (start !== -1) {
+    const next = body.indexOf(delimiter, start + delimiter.length);
+    if (next === -1) break;
+    const raw = body.subarray(start + delimiter.length + 2, next - 2); // CRLF on both sides
+    const split = raw.indexOf('\r\n\r\n');
+    const headers: Record<string, string> = {};
+    for (const line of raw.subarray(0, split).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0)
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const disposition = headers['content-disposition'] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1],
+      fileName: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
+      headers,
+      content: raw.subarray(split + 4),
+    });
+    start = next;
+  }
+  return parts;
+}

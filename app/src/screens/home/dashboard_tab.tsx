@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 
 import { RedemptionCategory } from '../../api/endpoints';
 import { useBuildContext } from '../../common/context';
-import { Dialogs } from '../../common/dialogs';
 import {
   addSpace,
   getTextView,
@@ -13,10 +12,10 @@ import {
 } from '../../common/get_styled_widgets';
 import { navigationWithCupertino } from '../../common/navigation';
 import { colors } from '../../common/theme';
-import { userManagementData } from '../../userManagement/UserManagement';
 import { HistoryHomePage, MathHomeTempPage } from '../lazy';
 import type { HomeState } from './home_state';
 import { useHome, useHomeState } from './home_state';
+import { onClickInviteNow } from './invitation';
 
 /** A balance as the dashboard writes it: "120 pts", or "null pts" when the record has none. */
 export function formatPoints(points: number | undefined): string {
@@ -191,12 +190,6 @@ export function DashboardTab(): ReactElement {
   const state = useHomeState();
   const gap = screenAwareWidth(12, context);
 
-  // Sharing arrives with the referrals; until then the text is shown.
-  const onClickInviteNow = () => {
-    const invitation = userManagementData.inviteMessage;
-    if (invitation) Dialogs.getInstance().showToast(context, invitation);
-  };
-
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', padding: screenAwareWidth(16, context) }}
@@ -245,7 +238,7 @@ export function DashboardTab(): ReactElement {
         })}
         <button
           type="button"
-          onClick={onClickInviteNow}
+          onClick={() => onClickInviteNow(context)}
           style={{
             padding: `${screenAwareHeight(8, context)}px ${screenAwareWidth(18, context)}px`,
             border: 'none',

@@ -46,7 +46,6 @@ export function EarnHistoryTab(): ReactElement {
         })}
         {getTextView('₹ ' + state.totalEarn, {
           fontFamily: 'LatoRegular',
-          fontWeight: 700,
           fontSize: screenAwareHeight(30, context),
         })}
       </div>

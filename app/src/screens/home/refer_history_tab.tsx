@@ -1,17 +1,160 @@
-import type { ReactElement } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
 
+import { RedemptionCategory } from '../../api/endpoints';
+import type { BuildContext } from '../../common/context';
 import { useBuildContext } from '../../common/context';
-import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { colors } from '../../common/theme';
+import type { RefferHistoryList } from '../../models/get_refer_history_response';
+import { HistoryList, shownAsText } from './history_list';
+import { useHome, useHomeState } from './home_state';
 
-/** Stands in for the tab until it is built. */
+/** Every row is this high, in design units, its separator included. */
+const REFER_ROW_HEIGHT = 76;
+
+/** The friends who joined with the user's code, and the referral points they brought. */
 export function ReferHistoryTab(): ReactElement {
   const context = useBuildContext();
+  const home = useHome();
+  const state = useHomeState();
+  const column: CSSProperties = {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: screenAwareHeight(4, context),
+  };
+  const large = { fontFamily: 'PoppinsBold', fontSize: screenAwareHeight(28, context) };
+  const small = { fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(14, context) };
   return (
-    <div style={{ padding: 16 }}>
-      {getTextView('Refer History', {
-        fontFamily: 'PoppinsMedium',
-        fontSize: screenAwareHeight(18, context),
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        style={{
+          height: screenAwareHeight(140, context),
+          flexShrink: 0,
+          background: 'url(/assets/images/refer_history_banner.svg) center / cover no-repeat',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <div style={column}>
+          {getTextView(String(state.totalReferralPoint), large)}
+          {getTextView('Points', small)}
+        </div>
+        <div
+          aria-hidden
+          style={{ width: 1, height: screenAwareHeight(70, context), background: colors.grey }}
+        />
+        <div style={column}>
+          {getTextView(String(state.totalUser), large)}
+          {getTextView('User', small)}
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <HistoryList
+          items={state.referHistory}
+          hasMore={state.referHasMore}
+          rowHeight={screenAwareHeight(REFER_ROW_HEIGHT, context)}
+          renderRow={(item) => <ReferHistoryRow item={item} context={context} />}
+          controller={home.store.handles.referRefreshController}
+          onRefresh={home.onReferHistoryRefresh}
+          onLoadMore={home.onReferHistoryLoading}
+        />
+      </div>
+      <div
+        style={{
+          padding: `${screenAwareHeight(10, context)}px ${screenAwareWidth(15, context)}px`,
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => home.onClickRedeemCard(RedemptionCategory.refferal)}
+          style={{
+            width: '100%',
+            height: screenAwareHeight(50, context),
+            border: 'none',
+            borderRadius: screenAwareHeight(10, context),
+            background: colors.violet,
+            cursor: 'pointer',
+          }}
+        >
+          {getTextView('Redeem Now', {
+            fontColor: colors.white,
+            fontFamily: 'PoppinsMedium',
+            fontSize: screenAwareHeight(16, context),
+            textAlign: 'center',
+          })}
+        </button>
+      </div>
+      <div aria-hidden style={{ height: screenAwareHeight(50, context), flexShrink: 0 }} />
+    </div>
+  );
+}
+
+function ReferHistoryRow({
+  item,
+  context,
+}: {
+  item: RefferHistoryList;
+  context: BuildContext;
+}): ReactElement {
+  const photo = screenAwareWidth(46, context);
+  return (
+    <div
+      className="ion-activatable"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        height: '100%',
+        margin: `0 ${screenAwareWidth(15, context)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: screenAwareWidth(12, context),
+        borderBottom: `1px solid ${colors.divider}`,
+      }}
+    >
+      <div
+        style={{
+          width: photo,
+          height: photo,
+          flexShrink: 0,
+          borderRadius: '50%',
+          background: colors.lightButton,
+          overflow: 'hidden',
+        }}
+      >
+        {item.profilePic && (
+          <img
+            src={item.profilePic}
+            alt=""
+            loading="lazy"
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            onError={(event) => {
+              event.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {getTextView(shownAsText(item.firstName) + ' ' + shownAsText(item.lastName), {
+          fontFamily: 'PoppinsMedium',
+          fontSize: screenAwareHeight(15, context),
+          maxLines: 1,
+        })}
+        {getTextView(shownAsText(item.refferDate), {
+          fontColor: colors.grey,
+          fontSize: screenAwareHeight(13, context),
+          maxLines: 1,
+        })}
+      </div>
+      {getTextView('+' + shownAsText(item.points), {
+        fontColor: colors.violet,
+        fontFamily: 'PoppinsBold',
+        fontSize: screenAwareHeight(16, context),
       })}
+      <IonRippleEffect />
     </div>
   );
 }

@@ -1,24 +1,111 @@
-import type { ReactElement } from 'react';
+import { IonInput } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
 
+import { doPostApiCall } from '../../api/api_calling';
+import { Endpoint, Requests } from '../../api/endpoints';
 import { useBuildContext } from '../../common/context';
-import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { Dialogs } from '../../common/dialogs';
+import {
+  addSpace,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+} from '../../common/get_styled_widgets';
+import { UpperCaseTextFormatter, applyTextFormatter } from '../../common/text_formatters';
+import { colors } from '../../common/theme';
 import { HomeBottomSheet, SheetCloseButton } from './bottom_sheet';
+import type { HomeActions } from './home_state';
 import { useHome, useHomeState } from './home_state';
+import { useKeyboardInset } from './keyboard_inset';
 
-/** The referral-code sheet (`showReferenceDialog`); its field and button come with referrals. */
+export const enterReferCodeMessage = 'Enter Refer Code';
+
+/** "Set Refer Code": an empty code stays in the sheet; any other is sent as typed. */
+export function onClickSetReferenceCode(home: HomeActions): void {
+  const { referCodeField } = home.store.getState();
+  if (referCodeField === '') {
+    Dialogs.getInstance().showToast(home.context, enterReferCodeMessage);
+    return;
+  }
+  home.closeReferenceDialog();
+  void doPostApiCall({
+    context: home.context,
+    url: Endpoint.setReference,
+    param: Requests.setReference(referCodeField),
+    responseHandler: home.responseHandler,
+  });
+}
+
+/** The referral-code sheet (`showReferenceDialog`): it rises with the on-screen keyboard. */
 export function ReferralSheet(): ReactElement {
   const context = useBuildContext();
   const home = useHome();
-  const { referenceSheetOpen } = useHomeState();
+  const { referenceSheetOpen, referCodeField } = useHomeState();
+  const keyboard = useKeyboardInset();
   const closeSheet = () => home.closeReferenceDialog();
+
+  const field: CSSProperties = {
+    // Bold: the bundled faces have one weight each, so the bold face itself.
+    fontFamily: 'PoppinsBold',
+    fontSize: screenAwareHeight(16, context),
+    border: `1px solid ${colors.grey}`,
+    borderRadius: screenAwareWidth(10, context),
+    '--padding-start': `${screenAwareWidth(12, context)}px`,
+    '--padding-end': `${screenAwareWidth(12, context)}px`,
+  } as CSSProperties;
+
   return (
     <HomeBottomSheet isOpen={referenceSheetOpen} onClose={closeSheet} label="Enter Refer Code">
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        {getTextView('Enter Refer Code', {
-          fontFamily: 'PoppinsMedium',
-          fontSize: screenAwareHeight(18, context),
-        })}
-        <SheetCloseButton onClick={closeSheet} />
+      <div style={{ paddingBottom: keyboard }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          {getTextView('Enter Refer Code', {
+            fontFamily: 'PoppinsMedium',
+            fontSize: screenAwareHeight(18, context),
+          })}
+          <SheetCloseButton onClick={closeSheet} />
+        </div>
+        {addSpace(context, { height: 12 })}
+        <IonInput
+          placeholder="Refer Code"
+          aria-label="Refer Code"
+          value={referCodeField}
+          autocapitalize="characters"
+          autocorrect={false}
+          enterkeyhint="done"
+          style={field}
+          onIonInput={(event) => {
+            const previous = home.store.getState().referCodeField;
+            void event.target.getInputElement().then((input) => {
+              home.store.setState({
+                referCodeField: applyTextFormatter(input, previous, UpperCaseTextFormatter),
+              });
+            });
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') (event.target as HTMLElement).blur();
+          }}
+        />
+        {addSpace(context, { height: 16 })}
+        <button
+          type="button"
+          onClick={() => onClickSetReferenceCode(home)}
+          style={{
+            width: '100%',
+            height: screenAwareHeight(50, context),
+            border: 'none',
+            borderRadius: screenAwareWidth(10, context),
+            background: colors.violet,
+            cursor: 'pointer',
+          }}
+        >
+          {getTextView('Set Refer Code', {
+            fontColor: colors.white,
+            fontFamily: 'PoppinsMedium',
+            fontSize: screenAwareHeight(16, context),
+            textAlign: 'center',
+          })}
+        </button>
+        {addSpace(context, { height: 8 })}
       </div>
     </HomeBottomSheet>
   );
