@@ -51,6 +51,8 @@ export interface SocialLoginFields {
   profilePic: string;
   socialType: 'Google' | 'Facebook';
   socialId: string;
+  /** The provider's proof, which the server checks: Firebase's ID token, or Facebook's access token. */
+  socialToken: string;
 }
 
 /**
@@ -72,6 +74,7 @@ export const Requests = {
       profilePic: fields.profilePic,
       socialType: fields.socialType,
       socialId: fields.socialId,
+      socialToken: fields.socialToken,
     }),
   editProfile: (firstName: string, lastName: string, paytmId: string): RequestFields => ({
     firstName,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
-import { Endpoint, Requests } from '../../api/endpoints';
+import { Endpoint, Requests, type SocialLoginFields } from '../../api/endpoints';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import {
@@ -31,13 +31,7 @@ import {
 } from './auth_widgets';
 import { OTPPage } from './otp';
 import { RegisterPage } from './register';
-import {
-  type SocialLoginProof,
-  logOutOpenFacebookLogin,
-  runFacebookChain,
-  runGoogleChain,
-  socialLoginRequest,
-} from './social_login';
+import { logOutOpenFacebookLogin, runFacebookChain, runGoogleChain } from './social_login';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
 
 /** Where a user who is not signed in starts: e-mail, Google or Facebook. */
@@ -89,12 +83,12 @@ export function LoginPage(): ReactElement {
     });
   };
 
-  const callSocialLogin = (proof: SocialLoginProof | undefined) => {
+  const callSocialLogin = (proof: SocialLoginFields | undefined) => {
     if (!proof) return;
     void doPostApiCall({
       context,
       url: Endpoint.socialLogin,
-      param: socialLoginRequest(proof),
+      param: Requests.socialLogin(proof),
       responseHandler: handler,
       isLoader: true,
     });

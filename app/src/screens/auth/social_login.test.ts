@@ -1,3 +1,4 @@
+import { Requests } from '../../api/endpoints';
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeFacebookAuth, sampleFacebookAnswer } from '../../platform/facebookAuth/fake';
@@ -7,7 +8,6 @@ import {
   logOutOpenFacebookLogin,
   runFacebookChain,
   runGoogleChain,
-  socialLoginRequest,
   splitDisplayName,
 } from './social_login';
 
@@ -25,9 +25,9 @@ describe('splitDisplayName', () => {
   });
 });
 
-describe('socialLoginRequest', () => {
+describe('Requests.socialLogin', () => {
   it('sends the six fields, the proof, then the device fields, in this order', () => {
-    const body = socialLoginRequest({
+    const body = Requests.socialLogin({
       firstName: 'Asha',
       lastName: 'Verma',
       email: 'asha@example.com',

@@ -1,30 +1,11 @@
-import { type RequestFields, type SocialLoginFields, withDeviceFields } from '../../api/endpoints';
+import type { SocialLoginFields } from '../../api/endpoints';
 import type { FacebookAuth } from '../../platform/facebookAuth/types';
 import type { FirebaseUser, GoogleAuth } from '../../platform/googleAuth/types';
-
-/** The `socialLogin` fields with the provider's proof, which the server checks. */
-export interface SocialLoginProof extends SocialLoginFields {
-  /** Google: Firebase's ID token. Facebook: the login's access token. */
-  socialToken: string;
-}
 
 export type ConsoleLine = (...values: unknown[]) => void;
 
 export const FACEBOOK_GRAPH_PATH = '/v2.12/me';
 export const FACEBOOK_GRAPH_FIELDS = 'name,first_name,last_name,email,picture';
-
-/** The `socialLogin` body: the six fields, the proof, then the device fields. */
-export function socialLoginRequest(proof: SocialLoginProof): RequestFields {
-  return withDeviceFields({
-    firstName: proof.firstName,
-    lastName: proof.lastName,
-    email: proof.email,
-    profilePic: proof.profilePic,
-    socialType: proof.socialType,
-    socialId: proof.socialId,
-    socialToken: proof.socialToken,
-  });
-}
 
 /**
  * The display name split at every single blank: the first piece and the second; further
@@ -38,7 +19,7 @@ export function splitDisplayName(displayName: string | null): {
   return { firstName: pieces[0] ?? '', lastName: pieces[1] ?? '' };
 }
 
-export function googleSocialLogin(user: FirebaseUser, idToken: string): SocialLoginProof {
+export function googleSocialLogin(user: FirebaseUser, idToken: string): SocialLoginFields {
   return {
     ...splitDisplayName(user.displayName),
     email: user.email ?? '',
@@ -66,7 +47,7 @@ function textOrEmpty(value: unknown): string | undefined {
 export function facebookSocialLogin(
   answer: unknown,
   accessToken: string,
-): SocialLoginProof | undefined {
+): SocialLoginFields | undefined {
   if (!isObject(answer) || typeof answer.id !== 'string' || answer.id === '') return undefined;
   const picture = answer.picture;
   const data = isObject(picture) ? picture.data : undefined;
@@ -99,7 +80,7 @@ export function facebookSocialLogin(
 export async function runGoogleChain(
   google: GoogleAuth,
   log: ConsoleLine = console.log,
-): Promise<SocialLoginProof | undefined> {
+): Promise<SocialLoginFields | undefined> {
   try {
     const tokens = await google.signIn();
     if (!tokens) {
@@ -127,7 +108,7 @@ export async function runGoogleChain(
 export async function runFacebookChain(
   facebook: FacebookAuth,
   log: ConsoleLine = console.log,
-): Promise<SocialLoginProof | undefined> {
+): Promise<SocialLoginFields | undefined> {
   try {
     if (await facebook.isLoggedIn()) await facebook.logOut();
     const result = await facebook.logIn(['email']);
