@@ -46,6 +46,8 @@ export default defineConfig({
       // One watched video (VIDEO_POINTS, 10 by default) reaches the Self Video limit, so a
       // browser test can redeem without an operator crediting points.
       VIDEO_REDEEM_LIMIT: '10',
+      // Two referred sign-ups (250 points each) reach the "Refferal" limit of 500.
+      REFERRAL_POINTS: '250',
     },
   },
 });
