@@ -6,5 +6,6 @@ export default defineProject({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    globalSetup: ['test/global-setup.ts'],
   },
 });

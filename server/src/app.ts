@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
 import { Refusal, Unauthorized } from './envelope.js';
 import auth from './plugins/app/auth.js';
@@ -11,7 +11,6 @@ import mailer from './plugins/app/mailer.js';
 import social from './plugins/app/social.js';
 import cors from './plugins/external/cors.js';
 import env from './plugins/external/env.js';
-import multipart from './plugins/external/multipart.js';
 import staticFiles, { apiPrefix } from './plugins/external/static.js';
 import { apiRoutes } from './routes/api/v1/index.js';
 import { outboxRoutes } from './routes/dev/outbox.js';
@@ -37,6 +36,13 @@ const clientFaults: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the photo as a multipart form field named profilePic.',
 };
 
+/** Request ids: unique per instance by a random prefix, and cheaper than a UUID per request. */
+function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex');
+  let counter = 0;
+  return () => `${prefix}-${(counter += 1).toString(36)}`;
+}
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -47,7 +53,7 @@ export async function buildApp(
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    genReqId: () => randomUUID(),
+    genReqId: requestIds(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy:
       typeof settings.trustProxy === 'number'
@@ -92,7 +98,6 @@ export async function buildApp(
   await app.register(social);
   await app.register(auth);
   await app.register(cors);
-  await app.register(multipart);
   await app.register(staticFiles);
   await app.register(apiRoutes, { prefix: apiPrefix });
   await app.register(outboxRoutes);

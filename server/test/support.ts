@@ -6,8 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-import pg from 'pg';
-import { describe } from 'vitest';
+import { describe, inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
@@ -81,7 +80,7 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-server-test-'));
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
   const settings = loadSettings({
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
@@ -179,13 +178,8 @@ export async function startServer(
     lastCode,
     signUp,
     async close() {
+      // PostgreSQL schemas are dropped after the whole run (test/global-setup.ts).
       await app.close();
-      if (database.url) {
-        const client = new pg.Client({ connectionString: database.url });
-        await client.connect();
-        await client.query(`drop schema if exists ${schema} cascade`);
-        await client.end();
-      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,13 @@
 // Opens the database named by the settings: PostgreSQL when DATABASE_URL is set, else SQLite.
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
-import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely';
+import type {
+  DatabaseConnection,
+  Driver,
+  SqliteDatabase,
+  SqliteDialectConfig,
+  SqliteStatement,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -44,6 +50,29 @@ const pgTypes = {
   },
 };
 
+/**
+ * Kysely prepares every statement anew; compiling the SQL costs more than running a small query,
+ * so the compiled statements are kept, keyed by their text (our queries have few distinct texts).
+ */
+function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= limit) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement as unknown as SqliteStatement;
+    },
+  };
+}
+
 export function openDatabase(settings: Settings): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
@@ -64,7 +93,9 @@ export function openDatabase(settings: Settings): Db {
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   return {
-    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) }),
+    db: new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+    }),
     dialect: 'sqlite',
   };
 }

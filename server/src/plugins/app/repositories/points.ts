@@ -1,57 +1,60 @@
-// Video grants and the ledger of every change of a balance.
+// Video grants and the ledger of every change of a balance. The statements that every video
+// runs are plain SQL: building them with the query builder costs more than running them.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
 
 type Db = Kysely<Database>;
 
 export async function countCreditedVideos(db: Db, userId: number, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('video_grants')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('credited_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+  const { rows } = await sql<{ count: number }>`
+    select count(*) as "count" from "video_grants"
+    where "user_id" = ${userId} and "credited_at" >= ${since}`.execute(db);
+  return Number(rows[0]?.count ?? 0);
 }
 
-/** The oldest grant not yet credited that was made after `since`. */
-export const openGrant = (db: Db, userId: number, since: string) =>
-  db
-    .selectFrom('video_grants')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('credited_at', 'is', null)
-    .where('granted_at', '>', since)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-
-export async function grantVideo(db: Db, userId: number, now: string): Promise<void> {
-  await db.insertInto('video_grants').values({ user_id: userId, granted_at: now }).execute();
+/** Grants a video unless one granted after `since` is still open; one open grant is enough. */
+export async function grantVideo(
+  db: Db,
+  userId: number,
+  since: string,
+  now: string,
+): Promise<void> {
+  await sql`
+    insert into "video_grants" ("user_id", "granted_at")
+    select ${userId}, ${now}
+    where not exists (
+      select 1 from "video_grants"
+      where "user_id" = ${userId} and "credited_at" is null and "granted_at" > ${since})`.execute(
+    db,
+  );
 }
 
-export async function claimGrant(db: Db, id: number, now: string): Promise<boolean> {
-  const result = await db
-    .updateTable('video_grants')
-    .set({ credited_at: now })
-    .where('id', '=', id)
-    .where('credited_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+/** Marks the oldest open grant made after `since` credited; its id, or undefined if none. */
+export async function claimOpenGrant(
+  db: Db,
+  userId: number,
+  since: string,
+  now: string,
+): Promise<number | undefined> {
+  const { rows } = await sql<{ id: number }>`
+    update "video_grants" set "credited_at" = ${now}
+    where "id" = (
+      select "id" from "video_grants"
+      where "user_id" = ${userId} and "credited_at" is null and "granted_at" > ${since}
+      order by "id" limit 1)
+    and "credited_at" is null
+    returning "id"`.execute(db);
+  return rows[0]?.id;
 }
 
 export async function record(
   db: Db,
   entry: { userId: number; category: Category; points: number; reason: string; now: string },
 ): Promise<void> {
-  await db
-    .insertInto('point_entries')
-    .values({
-      user_id: entry.userId,
-      category: entry.category,
-      points: entry.points,
-      reason: entry.reason,
-      created_at: entry.now,
-    })
-    .execute();
+  await sql`
+    insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
+    values (${entry.userId}, ${entry.category}, ${entry.points}, ${entry.reason}, ${entry.now})`.execute(
+    db,
+  );
 }

@@ -1,4 +1,5 @@
 // Access tokens: handed out once, stored only as a SHA-256 hash.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../../db/database.js';
 import { hashAccessToken, newAccessToken } from '../../../secrets.js';
@@ -14,10 +15,11 @@ export async function issue(db: Db, userId: number, now: string): Promise<string
   return token;
 }
 
-export const findUser = (db: Db, token: string): Promise<UserRow | undefined> =>
-  db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .selectAll('users')
-    .where('access_tokens.token_hash', '=', hashAccessToken(token))
-    .executeTakeFirst();
+// Runs on every signed-in request: written as plain SQL, which costs a fraction of building it.
+export async function findUser(db: Db, token: string): Promise<UserRow | undefined> {
+  const { rows } = await sql<UserRow>`
+    select "users".* from "access_tokens"
+    inner join "users" on "users"."id" = "access_tokens"."user_id"
+    where "access_tokens"."token_hash" = ${hashAccessToken(token)}`.execute(db);
+  return rows[0];
+}

@@ -31,12 +31,9 @@ export const findById = (db: Db, id: number) =>
  * On SQLite the transaction already holds the write lock.
  */
 export async function lock(db: Db, id: number): Promise<UserRow | undefined> {
-  return db
-    .updateTable('users')
-    .set({ updated_at: sql<string>`${sql.ref('updated_at')}` })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+  const { rows } = await sql<UserRow>`
+    update "users" set "updated_at" = "updated_at" where "id" = ${id} returning *`.execute(db);
+  return rows[0];
 }
 
 export const findByEmailKey = (db: Db, emailKey: string) =>
@@ -152,11 +149,9 @@ export async function addToBalance(
   points: number,
   now: string,
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ [column]: sql<number>`${sql.ref(column)} + ${points}`, updated_at: now })
-    .where('id', '=', id)
-    .execute();
+  await sql`
+    update "users" set ${sql.ref(column)} = ${sql.ref(column)} + ${points}, "updated_at" = ${now}
+    where "id" = ${id}`.execute(db);
 }
 
 /**

@@ -11,7 +11,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await registerRateLimit(app);
   // The endpoints without fields expect {}; a client that sends no body at all means the same.
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && !request.isMultipart()) request.body = {};
+    if (request.body === undefined) request.body = {};
   });
   await app.register(signInRoutes);
   await app.register(profileRoutes);

@@ -56,20 +56,15 @@ async function creditVideo(
   );
   if (credited >= settings.videosPerDay)
     throw new Refusal('You have watched all videos for today. Come back tomorrow!');
-  const grant = await pointsRepo.openGrant(
-    tx,
-    user.id,
-    minutesBefore(now, settings.videoGrantMinutes),
-  );
-  if (!grant || !(await pointsRepo.claimGrant(tx, grant.id, iso(now)))) {
-    throw new Refusal('Please play a video first.');
-  }
+  const since = minutesBefore(now, settings.videoGrantMinutes);
+  const grantId = await pointsRepo.claimOpenGrant(tx, user.id, since, iso(now));
+  if (grantId === undefined) throw new Refusal('Please play a video first.');
   await users.addToBalance(tx, user.id, 'video_point', points, iso(now));
   await pointsRepo.record(tx, {
     userId: user.id,
     category: 'Self Video',
     points,
-    reason: `video ${grant.id}`,
+    reason: `video ${grantId}`,
     now: iso(now),
   });
 
@@ -80,7 +75,7 @@ async function creditVideo(
       userId: user.referred_by,
       category: 'Team Video',
       points: share,
-      reason: `video ${grant.id} of user ${user.id}`,
+      reason: `video ${grantId} of user ${user.id}`,
       now: iso(now),
     });
   }
@@ -149,11 +144,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new Refusal('You have watched all videos for today. Come back tomorrow!');
       }
       // One open grant is enough; asking again must not pile them up.
-      if (
-        !(await pointsRepo.openGrant(tx, userId, minutesBefore(now, settings.videoGrantMinutes)))
-      ) {
-        await pointsRepo.grantVideo(tx, userId, iso(now));
-      }
+      const since = minutesBefore(now, settings.videoGrantMinutes);
+      await pointsRepo.grantVideo(tx, userId, since, iso(now));
     });
     return ok('Video is available.', {});
   });

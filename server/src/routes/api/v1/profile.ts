@@ -4,6 +4,7 @@ import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ok, Refusal } from '../../../envelope.js';
+import multipart from '../../../plugins/external/multipart.js';
 import * as points from '../../../plugins/app/repositories/points.js';
 import * as users from '../../../plugins/app/repositories/users.js';
 import { editProfileSchema } from '../../../schemas/editProfile.js';
@@ -64,37 +65,43 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/uploadProfile', { schema: uploadProfileSchema }, async (request) => {
-    if (!request.isMultipart())
-      throw new Refusal('Send the photo as a multipart form field named profilePic.');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'profilePic') throw new Refusal('profilePic is required.');
-    const bytes = await part.toBuffer();
-    if (!sniffImage(bytes)) throw new Refusal('The photo must be a JPEG, PNG or WebP image.');
+  // Only this endpoint reads multipart forms; the others never pay for the parser.
+  await app.register(async (upload) => {
+    await upload.register(multipart);
+    upload.post('/uploadProfile', { schema: uploadProfileSchema }, async (request) => {
+      if (!request.isMultipart())
+        throw new Refusal('Send the photo as a multipart form field named profilePic.');
+      const part = await request.file();
+      if (!part || part.fieldname !== 'profilePic') throw new Refusal('profilePic is required.');
+      const bytes = await part.toBuffer();
+      if (!sniffImage(bytes)) throw new Refusal('The photo must be a JPEG, PNG or WebP image.');
 
-    let encoded: Buffer;
-    try {
-      // Re-encoding drops every piece of metadata (location, camera); rotate() first applies the
-      // orientation that would otherwise be lost with it.
-      encoded = await sharp(bytes, { limitInputPixels: 40_000_000 })
-        .rotate()
-        .resize(1024, 1024, { fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 85, mozjpeg: true })
-        .toBuffer();
-    } catch {
-      throw new Refusal('The photo could not be read. Please choose another one.');
-    }
+      let encoded: Buffer;
+      try {
+        // Re-encoding drops every piece of metadata (location, camera); rotate() first applies the
+        // orientation that would otherwise be lost with it.
+        encoded = await sharp(bytes, { limitInputPixels: 40_000_000 })
+          .rotate()
+          .resize(1024, 1024, { fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 85, mozjpeg: true })
+          .toBuffer();
+      } catch {
+        throw new Refusal('The photo could not be read. Please choose another one.');
+      }
 
-    const name = `${randomFileStem()}.jpg`;
-    await writeFile(path.join(settings.uploadDir, name), encoded);
-    const stored = `/uploads/${name}`;
-    const previous = request.user.profile_pic;
-    await users.setProfilePic(app.db, request.user.id, stored, iso(new Date()));
-    if (previous.startsWith('/uploads/')) {
-      await unlink(path.join(settings.uploadDir, path.basename(previous))).catch(() => undefined);
-    }
-    return ok('Profile photo updated.', { profilePic: publicAddress(stored, baseUrlOf(request)) });
+      const name = `${randomFileStem()}.jpg`;
+      await writeFile(path.join(settings.uploadDir, name), encoded);
+      const stored = `/uploads/${name}`;
+      const previous = request.user.profile_pic;
+      await users.setProfilePic(upload.db, request.user.id, stored, iso(new Date()));
+      if (previous.startsWith('/uploads/')) {
+        await unlink(path.join(settings.uploadDir, path.basename(previous))).catch(() => undefined);
+      }
+      return ok('Profile photo updated.', {
+        profilePic: publicAddress(stored, baseUrlOf(request)),
+      });
+    });
   });
 
   app.post('/setReference', { schema: setReferenceSchema }, async (request) => {
