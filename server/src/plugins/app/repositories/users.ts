@@ -1,5 +1,5 @@
 // Accounts. Every function takes the database or a transaction.
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database, UserRow } from '../../../db/database.js';
 import { newReferralCode } from '../../../secrets.js';
@@ -22,15 +22,18 @@ export interface DeviceFields {
   fcmToken: string;
 }
 
-export const findById = (db: Db, id: number) =>
-  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findById(db: Db, id: number): Promise<UserRow | undefined> {
+  const { rows } = await sql<UserRow>`select * from "users" where "id" = ${id}`.execute(db);
+  return rows[0];
+}
 
 /**
  * Holds the user's row until the transaction ends, so that requests of one user that check a
  * limit and then write (video credits, redemptions) run one after the other on PostgreSQL too.
- * On SQLite the transaction already holds the write lock.
+ * On SQLite the transaction (BEGIN IMMEDIATE) already holds the write lock: a plain read will do.
  */
 export async function lock(db: Db, id: number): Promise<UserRow | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return findById(db, id);
   const { rows } = await sql<UserRow>`
     update "users" set "updated_at" = "updated_at" where "id" = ${id} returning *`.execute(db);
   return rows[0];

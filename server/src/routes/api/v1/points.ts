@@ -133,20 +133,19 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
     const now = new Date();
     const userId = request.user.id;
-    await app.db.transaction().execute(async (tx) => {
-      await users.lock(tx, userId);
-      const credited = await pointsRepo.countCreditedVideos(
-        tx,
-        userId,
-        startOfDay(now, settings.utcOffsetMinutes),
-      );
-      if (credited >= settings.videosPerDay) {
-        throw new Refusal('You have watched all videos for today. Come back tomorrow!');
-      }
-      // One open grant is enough; asking again must not pile them up.
-      const since = minutesBefore(now, settings.videoGrantMinutes);
-      await pointsRepo.grantVideo(tx, userId, since, iso(now));
-    });
+    // No transaction: a grant only allows one credit, and addPoint checks the daily limit again
+    // under the user's lock, so a parallel grant can never add a video.
+    const credited = await pointsRepo.countCreditedVideos(
+      app.db,
+      userId,
+      startOfDay(now, settings.utcOffsetMinutes),
+    );
+    if (credited >= settings.videosPerDay) {
+      throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+    }
+    // One open grant is enough; asking again must not pile them up.
+    const since = minutesBefore(now, settings.videoGrantMinutes);
+    await pointsRepo.grantVideo(app.db, userId, since, iso(now));
     return ok('Video is available.', {});
   });
 
