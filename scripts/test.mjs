@@ -1,5 +1,4 @@
 // `npm test`: install what is missing, then lint, types, unit and server tests, browser tests.
-import { ensurePostgres } from './ensure-postgres.mjs';
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 try {
@@ -8,6 +7,8 @@ try {
   run('npm', ['run', 'lint']);
   run('npm', ['run', 'typecheck']);
   // The server tests run once on SQLite and, when a PostgreSQL can be had, once on it too.
+  // Imported only now: it needs the pg driver that ensureDependencies installs.
+  const { ensurePostgres } = await import('./ensure-postgres.mjs');
   const postgres = await ensurePostgres();
   run('npx', ['vitest', 'run'], {
     env: { ...process.env, ...(postgres ? { TEST_DATABASE_URL: postgres } : {}) },
