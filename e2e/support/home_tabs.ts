@@ -68,27 +68,54 @@ export function moreSpinner(page: Page): Locator {
   return topScreen(page).getByRole('progressbar', { name: 'Loading more' });
 }
 
-/** Pulls the history list down with a finger, far enough to refresh it. */
+/**
+ * Pulls the history list down with a finger, far enough to refresh it, and waits until the list
+ * has taken the pull. A list that has just appeared may not listen for pulls yet, and a slow
+ * machine may drop moves; a pull that was not taken does nothing, so it is repeated.
+ */
 export async function pullHistoryDown(page: Page): Promise<void> {
   const box = await historyList(page).boundingBox();
   if (!box) throw new Error('The history list is not on screen');
   const x = box.x + box.width / 2;
   const startY = box.y + 20;
+  const pulls = () =>
+    page.evaluate(() => {
+      const win = window as unknown as { historyPulls?: number };
+      if (win.historyPulls === undefined) {
+        win.historyPulls = 0;
+        document.addEventListener(
+          'ionRefresh',
+          () => (win.historyPulls = (win.historyPulls ?? 0) + 1),
+        );
+      }
+      return win.historyPulls;
+    });
+  const before = await pulls();
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],
     });
-  await touch('touchStart', startY);
   // One move a frame, as a finger would: the gesture reads moves once per frame.
   const nextFrame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  for (let step = 1; step <= 20; step += 1) {
-    await touch('touchMove', startY + step * 12);
-    await nextFrame();
+  try {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      // A refresher that is still closing does not take a new pull.
+      await expect(refreshing(page)).toHaveCount(0);
+      await touch('touchStart', startY);
+      for (let step = 1; step <= 20; step += 1) {
+        await touch('touchMove', startY + step * 12);
+        await nextFrame();
+      }
+      await touch('touchEnd');
+      await nextFrame();
+      if ((await pulls()) > before) return;
+    }
+    throw new Error('The history list never took the pull');
+  } finally {
+    await cdp.detach();
   }
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 /** The pull-down indicator of the history list is out (pulled, spinning or closing). */
@@ -133,4 +160,12 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
     start = next;
   }
   return parts;
+}
+
+/**
+ * The text field with the hint `hint`. Ionic briefly shows a copy of a field being focused
+ * (its iOS scroll assist); the copy takes no typing, so it is left out.
+ */
+export function textField(scope: Page | Locator, hint: string): Locator {
+  return scope.locator(`input[placeholder="${hint}"]:not(.cloned-input)`);
 }

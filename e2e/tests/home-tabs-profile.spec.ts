@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
-import { openDrawerEntry, parseMultipart } from '../support/home_tabs';
+import { openDrawerEntry, parseMultipart, textField } from '../support/home_tabs';
 import { signInWithStubs, stubUser } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -11,7 +11,7 @@ const PHOTO = path.join(import.meta.dirname, '../fixtures/photo.png');
 const STORED_PHOTO = '/assets/images/self.svg';
 
 function field(page: Page, hint: string) {
-  return topScreen(page).getByPlaceholder(hint, { exact: true });
+  return textField(topScreen(page), hint);
 }
 
 async function openProfile(page: Page) {
@@ -39,6 +39,8 @@ async function pickPhoto(page: Page, source: 'Camera' | 'Gallery') {
 test.describe('profile', () => {
   test.beforeEach(async ({ page }) => {
     await signInWithStubs(page);
+    // Every answer refills the form from the user record; the start-up one must be in first.
+    await expect(topScreen(page).getByText('Hi Asha Verma')).toBeVisible();
   });
 
   test('a first name of blanks is not empty: it is sent as typed', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
+import { textField } from '../support/home_tabs';
 import { signInWithStubs } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -16,7 +17,7 @@ test.describe('referral code sheet', () => {
     });
     const sheet = referralSheet(page);
     await expect(sheet.getByText('Enter Refer Code')).toBeVisible();
-    const code = sheet.getByPlaceholder('Refer Code');
+    const code = textField(sheet, 'Refer Code');
     await code.pressSequentially('ab12');
     await expect(code).toHaveValue('AB12');
     await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
@@ -30,7 +31,7 @@ test.describe('referral code sheet', () => {
     await signInWithStubs(page, { isNewUser: 1 });
     const sent = await stubApi(page, { setReference: { json: envelope({}, 'Done') } });
     const sheet = referralSheet(page);
-    await sheet.getByPlaceholder('Refer Code').fill('zen 42x');
+    await textField(sheet, 'Refer Code').fill('zen 42x');
     await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]?.rawBody).toBe('{"referralCode":"ZEN 42X"}');
@@ -42,7 +43,7 @@ test.describe('referral code sheet', () => {
     const sheet = referralSheet(page);
     await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
     await expectToast(page, 'Enter Refer Code');
-    await expect(sheet.getByPlaceholder('Refer Code')).toBeVisible();
+    await expect(textField(sheet, 'Refer Code')).toBeVisible();
     expect(sent).toHaveLength(0);
   });
 
@@ -50,7 +51,7 @@ test.describe('referral code sheet', () => {
     await signInWithStubs(page, { isNewUser: 1 });
     const sent = await stubApi(page, { setReference: { json: envelope({}, 'Done') } });
     const sheet = referralSheet(page);
-    await sheet.getByPlaceholder('Refer Code').fill('AB12');
+    await textField(sheet, 'Refer Code').fill('AB12');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
     expect(sent).toHaveLength(0);

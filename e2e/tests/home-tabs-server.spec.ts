@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 
 import { API_PATH } from '../support/api';
-import { historyList, openDrawerEntry } from '../support/home_tabs';
+import { historyList, openDrawerEntry, textField } from '../support/home_tabs';
 import { signInThroughServer } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -47,7 +47,7 @@ test.describe('home tabs against the server', () => {
 
     // Redemptions need a Paytm number.
     await openDrawerEntry(page, 'Profile');
-    await topScreen(page).getByPlaceholder('Paytm Mobile Number').fill('9876543210');
+    await textField(topScreen(page), 'Paytm Mobile Number').fill('9876543210');
     await topScreen(page).getByRole('button', { name: 'Save' }).click();
     await expect(topScreen(page).getByText('Hi Asha Host')).toBeVisible();
 
@@ -66,7 +66,7 @@ test.describe('home tabs against the server', () => {
       const friend = await friendContext.newPage();
       await signInThroughServer(friend, { firstName, lastName: 'Friend' });
       const sheet = referralSheet(friend);
-      await sheet.getByPlaceholder('Refer Code').fill(code!.toLowerCase());
+      await textField(sheet, 'Refer Code').fill(code!.toLowerCase());
       const answer = await answerTo(friend, 'setReference', () =>
         sheet.getByRole('button', { name: 'Set Refer Code' }).click(),
       );

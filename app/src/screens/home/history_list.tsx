@@ -95,14 +95,17 @@ export function HistoryList<T>({
   // New pages, a restart or a new screen size change what is near the screen.
   useLayoutEffect(() => measure.current(), [items.length, rowHeight]);
 
+  // Completing an idle refresher makes it ignore pulls for a while, so only a pull that is
+  // running is completed. Its own classes follow its state a render later, hence the flag.
+  const pullRunning = useRef(false);
   const attachRefresher = useCallback(
     (element: HTMLIonRefresherElement | null) =>
       controller.attachRefresher(
         element && {
-          // Completing an idle refresher makes it ignore pulls for a while; only a running
-          // one needs it.
           complete: () => {
-            if (element.classList.contains('refresher-refreshing')) void element.complete();
+            if (!pullRunning.current) return;
+            pullRunning.current = false;
+            void element.complete();
           },
         },
       ),
@@ -131,7 +134,14 @@ export function HistoryList<T>({
 
   return (
     <IonContent ref={content} style={{ '--background': 'transparent' } as CSSProperties}>
-      <IonRefresher slot="fixed" ref={attachRefresher} onIonRefresh={() => onRefresh()}>
+      <IonRefresher
+        slot="fixed"
+        ref={attachRefresher}
+        onIonRefresh={() => {
+          pullRunning.current = true;
+          onRefresh();
+        }}
+      >
         <IonRefresherContent />
       </IonRefresher>
       {items.length === 0 ? (
