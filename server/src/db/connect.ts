@@ -51,11 +51,36 @@ const pgTypes = {
 };
 
 /**
+ * Builds the rows of a reading statement from arrays. better-sqlite3 makes each row object with
+ * a fresh lookup of every column name, which costs more than the query itself for the 30
+ * columns of a user; a literal with the names built once per statement costs a fraction.
+ * The names come from our own SQL and are quoted as JSON, so nothing foreign is compiled.
+ */
+function rowBuilder(statement: SQLite.Statement): (values: unknown[]) => unknown {
+  const fields = statement.columns().map(({ name }, i) => `${JSON.stringify(name)}: v[${i}]`);
+  return new Function('v', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
+}
+
+function arrayRowStatement(statement: SQLite.Statement): SqliteStatement {
+  const build = rowBuilder(statement);
+  const raw = statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(build),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>)
+        yield build(values);
+    },
+  };
+}
+
+/**
  * Kysely prepares every statement anew; compiling the SQL costs more than running a small query,
  * so the compiled statements are kept, keyed by their text (our queries have few distinct texts).
  */
 function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -65,10 +90,13 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
       let statement = statements.get(text);
       if (!statement) {
         if (statements.size >= limit) statements.clear();
-        statement = file.prepare(text);
+        const prepared = file.prepare(text);
+        statement = prepared.reader
+          ? arrayRowStatement(prepared)
+          : (prepared as unknown as SqliteStatement);
         statements.set(text, statement);
       }
-      return statement as unknown as SqliteStatement;
+      return statement;
     },
   };
 }
