@@ -13,37 +13,52 @@ export async function countCreditedVideos(db: Db, userId: number, since: string)
   return Number(rows[0]?.count ?? 0);
 }
 
-/** Grants a video unless one granted after `since` is still open; one open grant is enough. */
-export async function grantVideo(
-  db: Db,
-  userId: number,
-  since: string,
-  now: string,
-): Promise<void> {
-  await sql`
-    insert into "video_grants" ("user_id", "granted_at")
-    select ${userId}, ${now}
-    where not exists (
-      select 1 from "video_grants"
-      where "user_id" = ${userId} and "credited_at" is null and "granted_at" > ${since})`.execute(
-    db,
-  );
+export interface VideoWindow {
+  /** Grants made before this have lapsed. */
+  since: string;
+  /** Start of today; credits from here on count against `perDay`. */
+  dayStart: string;
+  perDay: number;
+  now: string;
 }
 
-/** Marks the oldest open grant made after `since` credited; its id, or undefined if none. */
+/**
+ * Grants a video unless one granted after `since` is still open (one open grant is enough) or
+ * today's credits reached the limit; true when it granted one.
+ */
+export async function grantVideo(db: Db, userId: number, window: VideoWindow): Promise<boolean> {
+  const { rows } = await sql<{ id: number }>`
+    insert into "video_grants" ("user_id", "granted_at")
+    select ${userId}, ${window.now}
+    where not exists (
+      select 1 from "video_grants"
+      where "user_id" = ${userId} and "credited_at" is null and "granted_at" > ${window.since})
+    and (
+      select count(*) from "video_grants"
+      where "user_id" = ${userId} and "credited_at" >= ${window.dayStart}) < ${window.perDay}
+    returning "id"`.execute(db);
+  return rows.length > 0;
+}
+
+/**
+ * Marks the oldest open grant made after `since` credited while today's credits are below the
+ * limit; its id, or undefined if there is none or the limit is reached.
+ */
 export async function claimOpenGrant(
   db: Db,
   userId: number,
-  since: string,
-  now: string,
+  window: VideoWindow,
 ): Promise<number | undefined> {
   const { rows } = await sql<{ id: number }>`
-    update "video_grants" set "credited_at" = ${now}
+    update "video_grants" set "credited_at" = ${window.now}
     where "id" = (
       select "id" from "video_grants"
-      where "user_id" = ${userId} and "credited_at" is null and "granted_at" > ${since}
+      where "user_id" = ${userId} and "credited_at" is null and "granted_at" > ${window.since}
       order by "id" limit 1)
     and "credited_at" is null
+    and (
+      select count(*) from "video_grants"
+      where "user_id" = ${userId} and "credited_at" >= ${window.dayStart}) < ${window.perDay}
     returning "id"`.execute(db);
   return rows[0]?.id;
 }

@@ -12,6 +12,7 @@ import * as users from '../../../plugins/app/repositories/users.js';
 import { addPointSchema } from '../../../schemas/addPoint.js';
 import { checkVideoAvailbilitySchema } from '../../../schemas/checkVideoAvailbility.js';
 import { redeemPointSchema } from '../../../schemas/redeemPoint.js';
+import type { Settings } from '../../../settings.js';
 import { iso, minutesBefore, startOfDay } from '../../../time.js';
 
 const categories: readonly Category[] = [
@@ -35,6 +36,13 @@ export function redeemLimit(app: FastifyInstance, category: Category): number {
   }[category];
 }
 
+const videoWindow = (settings: Settings, now: Date): pointsRepo.VideoWindow => ({
+  since: minutesBefore(now, settings.videoGrantMinutes),
+  dayStart: startOfDay(now, settings.utcOffsetMinutes),
+  perDay: settings.videosPerDay,
+  now: iso(now),
+});
+
 /** Whole rupees, rounded down; the rounding of 0.1 x 30 must not lose a rupee. */
 export const priceOf = (points: number, rupeesPerPoint: number): number =>
   Math.floor(Math.round(points * rupeesPerPoint * 1e6) / 1e6);
@@ -42,26 +50,27 @@ export const priceOf = (points: number, rupeesPerPoint: number): number =>
 async function creditVideo(
   app: FastifyInstance,
   tx: Kysely<Database>,
-  user: UserRow,
+  userId: number,
   points: number,
   now: Date,
 ) {
   const { settings } = app;
   if (points > settings.videoPoints)
     throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
-  const credited = await pointsRepo.countCreditedVideos(
-    tx,
-    user.id,
-    startOfDay(now, settings.utcOffsetMinutes),
-  );
-  if (credited >= settings.videosPerDay)
-    throw new Refusal('You have watched all videos for today. Come back tomorrow!');
-  const since = minutesBefore(now, settings.videoGrantMinutes);
-  const grantId = await pointsRepo.claimOpenGrant(tx, user.id, since, iso(now));
-  if (grantId === undefined) throw new Refusal('Please play a video first.');
-  await users.addToBalance(tx, user.id, 'video_point', points, iso(now));
+  // The balance first: that holds the user's row, so the daily count in the claim sees every
+  // credit committed before this one. A refusal below rolls the addition back.
+  const user = await users.addToBalanceAndLock(tx, userId, 'video_point', points, iso(now));
+  if (!user) throw new Error('signed-in user vanished');
+  const window = videoWindow(settings, now);
+  const grantId = await pointsRepo.claimOpenGrant(tx, userId, window);
+  if (grantId === undefined) {
+    const credited = await pointsRepo.countCreditedVideos(tx, userId, window.dayStart);
+    if (credited >= settings.videosPerDay)
+      throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+    throw new Refusal('Please play a video first.');
+  }
   await pointsRepo.record(tx, {
-    userId: user.id,
+    userId,
     category: 'Self Video',
     points,
     reason: `video ${grantId}`,
@@ -69,13 +78,13 @@ async function creditVideo(
   });
 
   const share = Math.floor((points * settings.teamVideoSharePercent) / 100);
-  if (user.referred_by !== null && share > 0) {
-    await users.addToBalance(tx, user.referred_by, 'team_point', share, iso(now));
+  if (user.referredBy !== null && share > 0) {
+    await users.addToBalance(tx, user.referredBy, 'team_point', share, iso(now));
     await pointsRepo.record(tx, {
-      userId: user.referred_by,
+      userId: user.referredBy,
       category: 'Team Video',
       points: share,
-      reason: `video ${grantId} of user ${user.id}`,
+      reason: `video ${grantId} of user ${userId}`,
       now: iso(now),
     });
   }
@@ -135,30 +144,27 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = request.user.id;
     // No transaction: a grant only allows one credit, and addPoint checks the daily limit again
     // under the user's lock, so a parallel grant can never add a video.
-    const credited = await pointsRepo.countCreditedVideos(
-      app.db,
-      userId,
-      startOfDay(now, settings.utcOffsetMinutes),
-    );
-    if (credited >= settings.videosPerDay) {
-      throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+    const window = videoWindow(settings, now);
+    if (!(await pointsRepo.grantVideo(app.db, userId, window))) {
+      // Nothing granted: one is still open, which is enough, or today's videos are used up.
+      const credited = await pointsRepo.countCreditedVideos(app.db, userId, window.dayStart);
+      if (credited >= settings.videosPerDay) {
+        throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+      }
     }
-    // One open grant is enough; asking again must not pile them up.
-    const since = minutesBefore(now, settings.videoGrantMinutes);
-    await pointsRepo.grantVideo(app.db, userId, since, iso(now));
     return ok('Video is available.', {});
   });
 
   app.post('/addPoint', { schema: addPointSchema }, async (request) => {
     const { type, points } = request.body;
     const now = new Date();
+    if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
+      throw new Refusal(`Points of the type "${type}" cannot be added.`);
     await app.db.transaction().execute(async (tx) => {
+      if (type === 'Self Video') return creditVideo(app, tx, request.user.id, points, now);
       const user = await users.lock(tx, request.user.id);
       if (!user) throw new Error('signed-in user vanished');
-      if (type === 'Self Video') return creditVideo(app, tx, user, points, now);
-      if (type === 'Math Quiz' || type === 'History Quiz')
-        return creditQuiz(app, tx, user, type, points, now);
-      throw new Refusal(`Points of the type "${type}" cannot be added.`);
+      return creditQuiz(app, tx, user, type, points, now);
     });
     return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});
   });
