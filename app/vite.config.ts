@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { ionicWrapperChunks } from './vite/ionic_wrapper_chunks.ts';
+
 export default defineConfig({
-  plugins: [react()],
+  // Each Ionic component goes to the chunk of the screens that use it (see the plugin).
+  plugins: [ionicWrapperChunks(), react()],
   // APP_OUT_DIR lets several builds (CI, local browser tests) live side by side.
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
