@@ -1,10 +1,12 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
-
 import type { ImagePicker } from './types';
+
+// The plugin's module carries its web fallback; it loads with the first pick.
+const plugin = () => import('@capacitor/camera');
 
 export function capacitorCamera(): ImagePicker {
   return {
     async pickImage(source) {
+      const { Camera, MediaTypeSelection } = await plugin();
       try {
         const media =
           source === 'camera'

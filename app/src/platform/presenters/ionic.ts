@@ -1,42 +1,24 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-
+import type * as Overlays from './ionic_overlays';
 import type { Presenters } from './types';
+
+let overlays: Promise<typeof Overlays> | undefined;
+
+/** Ionic's toast and alert load with the first one shown, so the first screen does not wait. */
+function loadOverlays() {
+  if (!overlays) {
+    overlays = import('./ionic_overlays');
+    // A failed load (offline) is tried again with the next message.
+    overlays.catch(() => {
+      overlays = undefined;
+    });
+  }
+  return overlays;
+}
 
 /** Ionic's toast and alert draw the same on Android, iOS and the browser. */
 export function ionicPresenters(): Presenters {
-  defineToast();
-  defineAlert();
   return {
-    async toast({ message, durationMs, background, textColor, fontSize }) {
-      const toast = await toastController.create({
-        message,
-        duration: durationMs,
-        position: 'bottom',
-        cssClass: 'app-toast',
-        mode: 'ios',
-      });
-      toast.style.setProperty('--background', background);
-      toast.style.setProperty('--color', textColor);
-      toast.style.setProperty('--toast-font-size', `${fontSize}px`);
-      await toast.present();
-    },
-    async question({ message, yesText, noText, fontFamily }) {
-      const alert = await alertController.create({
-        message,
-        mode: 'ios',
-        backdropDismiss: false,
-        cssClass: 'yes-no-dialog',
-        buttons: [
-          { text: yesText, role: 'yes' },
-          { text: noText, role: 'no' },
-        ],
-      });
-      alert.style.setProperty('--dialog-font-family', fontFamily);
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'yes' ? 'yes' : 'no';
-    },
+    toast: async (request) => (await loadOverlays()).showToast(request),
+    question: async (request) => (await loadOverlays()).askQuestion(request),
   };
 }

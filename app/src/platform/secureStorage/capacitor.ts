@@ -1,6 +1,6 @@
-import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-
 import type { SecureStorage } from './types';
+
+const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 /**
  * Keychain on iOS, Keystore-encrypted storage on Android. The item calls store the text as it
@@ -9,9 +9,9 @@ import type { SecureStorage } from './types';
 export function capacitorSecureStorage(): SecureStorage {
   return {
     async get(key) {
-      return (await SecureStoragePlugin.getItem(key)) ?? undefined;
+      return (await (await plugin()).getItem(key)) ?? undefined;
     },
-    set: (key, value) => SecureStoragePlugin.setItem(key, value),
-    remove: (key) => SecureStoragePlugin.removeItem(key),
+    set: async (key, value) => (await plugin()).setItem(key, value),
+    remove: async (key) => (await plugin()).removeItem(key),
   };
 }

@@ -1,0 +1,50 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+import type { QuestionRequest, ToastRequest } from './types';
+
+defineToast();
+defineAlert();
+
+export async function showToast({
+  message,
+  durationMs,
+  background,
+  textColor,
+  fontSize,
+}: ToastRequest): Promise<void> {
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'app-toast',
+    mode: 'ios',
+  });
+  toast.style.setProperty('--background', background);
+  toast.style.setProperty('--color', textColor);
+  toast.style.setProperty('--toast-font-size', `${fontSize}px`);
+  await toast.present();
+}
+
+export async function askQuestion({
+  message,
+  yesText,
+  noText,
+  fontFamily,
+}: QuestionRequest): Promise<'yes' | 'no'> {
+  const alert = await alertController.create({
+    message,
+    mode: 'ios',
+    backdropDismiss: false,
+    cssClass: 'yes-no-dialog',
+    buttons: [
+      { text: yesText, role: 'yes' },
+      { text: noText, role: 'no' },
+    ],
+  });
+  alert.style.setProperty('--dialog-font-family', fontFamily);
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'yes' ? 'yes' : 'no';
+}
