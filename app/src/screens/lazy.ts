@@ -1,4 +1,42 @@
-import { lazy } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { createElement, lazy, useState } from 'react';
+
+/**
+ * A screen before sign-in, loaded once the first screen is up (`preload`): opened after that,
+ * it renders at once, as if it were in the first bundle, instead of suspending (React holds
+ * revealed content back for up to 300 ms). Opened before, it suspends like the others.
+ */
+function preloadedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    if (!loading) {
+      loading = load().then((screen) => (loaded = screen));
+      // Offline: opening the screen tries again.
+      loading.catch(() => {
+        loading = undefined;
+      });
+    }
+    return loading;
+  };
+  const Suspending = lazy(() => preload().then((screen) => ({ default: screen })));
+  function Screen(props: P): ReactElement {
+    // Chosen once per screen, so a screen on the stack never changes its component.
+    const [type] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    return createElement(type, props);
+  }
+  return { Screen, preload };
+}
+
+const register = preloadedScreen(() => import('./auth/register').then((m) => m.RegisterPage));
+const otp = preloadedScreen(() => import('./auth/otp').then((m) => m.OTPPage));
+export const RegisterPage = register.Screen;
+export const OTPPage = otp.Screen;
+
+/** The login screen calls this once it is up; a failure is left to the opening to retry. */
+export function preloadSignInScreens(): void {
+  for (const screen of [register, otp]) void screen.preload().catch(() => undefined);
+}
 
 // Screens after sign-in load on demand, so the first screen's bundle stays small.
 export const HomePage = lazy(() =>

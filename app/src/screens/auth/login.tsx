@@ -19,7 +19,7 @@ import { LoginResponse } from '../../models/login_response';
 import { SocialLoginResponse } from '../../models/social_login_response';
 import { platform } from '../../platform';
 import { setUserManagement } from '../../userManagement/UserManagement';
-import { HomePage } from '../lazy';
+import { HomePage, OTPPage, RegisterPage, preloadSignInScreens } from '../lazy';
 import {
   AuthButton,
   AuthFrame,
@@ -29,8 +29,6 @@ import {
   CurvedHeader,
   inputText,
 } from './auth_widgets';
-import { OTPPage } from './otp';
-import { RegisterPage } from './register';
 import { logOutOpenFacebookLogin, runFacebookChain, runGoogleChain } from './social_login';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
 
@@ -44,6 +42,7 @@ export function LoginPage(): ReactElement {
 
   useEffect(() => {
     void logOutOpenFacebookLogin(platform().facebookAuth);
+    preloadSignInScreens();
   }, []);
 
   const handler: OnAPIResponseHandler = useResponseHandler({

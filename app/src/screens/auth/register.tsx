@@ -10,6 +10,7 @@ import { navigationWithCupertino, useScreen } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
 import { LoginResponse } from '../../models/login_response';
+import { OTPPage } from '../lazy';
 import {
   AuthButton,
   AuthFrame,
@@ -19,7 +20,6 @@ import {
   CurvedHeader,
   inputText,
 } from './auth_widgets';
-import { OTPPage } from './otp';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
 
 /** A new user registers with a first name, a last name and an e-mail address. */
