@@ -24,6 +24,13 @@ export async function expectOnlyScreen(page: Page, text: string | RegExp): Promi
 /** The home screen's title bar names the app; no sign-in screen shows it. */
 export const HOME_MARKER = 'Zentova';
 
+/**
+ * Home is the only screen and has handled its first user-detail answer, which refills every
+ * tab (the profile form included): act on it only after that.
+ */
 export async function expectHomeOnly(page: Page): Promise<void> {
   await expectOnlyScreen(page, HOME_MARKER);
+  await expect(stackedScreens(page).first().locator('ion-content[aria-busy="false"]')).toHaveCount(
+    1,
+  );
 }

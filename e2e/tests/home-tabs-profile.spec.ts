@@ -14,6 +14,12 @@ function field(page: Page, hint: string) {
   return textField(topScreen(page), hint);
 }
 
+/** Empties a field as a user does, with the keyboard (a bare fill('') can race the input's focus handling). */
+async function clearField(page: Page, hint: string) {
+  await field(page, hint).selectText();
+  await page.keyboard.press('Backspace');
+}
+
 async function openProfile(page: Page) {
   await openDrawerEntry(page, 'Profile');
   await expect(topScreen(page).getByText('Update Profile')).toBeVisible();
@@ -49,7 +55,7 @@ test.describe('profile', () => {
     });
     await openProfile(page);
     await field(page, 'First Name').fill('   ');
-    await field(page, 'Paytm Mobile Number').fill('');
+    await clearField(page, 'Paytm Mobile Number');
     await topScreen(page).getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]?.rawBody).toBe('{"firstName":"   ","lastName":"Verma","paytmId":""}');
@@ -64,7 +70,7 @@ test.describe('profile', () => {
         editProfile: { json: envelope({ userDetail: stubUser() }) },
       });
       await openProfile(page);
-      await field(page, hint).fill('');
+      await clearField(page, hint);
       await topScreen(page).getByRole('button', { name: 'Save' }).click();
       await expectToast(page, message);
       expect(sent).toHaveLength(0);

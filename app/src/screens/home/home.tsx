@@ -42,13 +42,23 @@ export function HomePage(): ReactElement {
       <HomeDrawer home={home} menuId={ids.menu} contentId={ids.content} />
       <div className="ion-page" id={ids.content}>
         <HomeTitleBar menuId={ids.menu} />
-        <IonContent style={{ '--background': colors.primary } as CSSProperties}>
-          <HomeBody />
-        </IonContent>
+        <HomeContent />
       </div>
       <RedeemSheets />
       <ReferralSheet />
     </HomeProvider>
+  );
+}
+
+function HomeContent(): ReactElement {
+  const { awaitingUserDetail } = useHomeState();
+  return (
+    <IonContent
+      aria-busy={awaitingUserDetail}
+      style={{ '--background': colors.primary } as CSSProperties}
+    >
+      <HomeBody />
+    </IonContent>
   );
 }
 

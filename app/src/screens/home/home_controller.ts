@@ -59,13 +59,17 @@ export function createHomeController(context: BuildContext): HomeController {
       // A closed home screen must not store a user again after sign-out.
       if (closed) return;
       const waiting = answers.dispatch(type, response);
-      if (!waiting) {
+      const refresh = () => {
         home.updateHomeData();
+        if (type === Endpoint.getUserDetail) store.setState({ awaitingUserDetail: false });
+      };
+      if (!waiting) {
+        refresh();
         return;
       }
       waiting.then(
         () => {
-          if (!closed) home.updateHomeData();
+          if (!closed) refresh();
         },
         (error: unknown) => {
           console.warn('[home] the user record could not be stored', error);
@@ -77,11 +81,13 @@ export function createHomeController(context: BuildContext): HomeController {
       if (closed) return;
       // A failed page must not leave a pull indicator spinning.
       completeListIndicators(handles);
+      store.setState({ awaitingUserDetail: false });
       toast(message);
     },
     onAPIError(message) {
       if (closed) return;
       completeListIndicators(handles);
+      store.setState({ awaitingUserDetail: false });
       toast(message);
     },
   };

@@ -60,10 +60,13 @@ export interface HomeState {
   type: RedemptionCategory | '';
   /** The minimum-points or missing-number sheet on show. */
   redeemSheet: RedeemSheet | undefined;
+  /** Until the first user-detail answer is handled the content is marked busy (aria-busy). */
+  awaitingUserDetail: boolean;
 }
 
 export function initialHomeState(): HomeState {
   return {
+    awaitingUserDetail: true,
     selectedCategory: DashboardCategory.HOME,
     userName: '',
     profilePicUrl: '',
