@@ -1,6 +1,6 @@
 // Assembles the service from its plugins and routes. Tests call buildApp and use inject().
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
@@ -53,6 +53,8 @@ export async function buildApp(
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // The per-request lines cost more than some whole requests; faults are logged regardless.
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     genReqId: requestIds(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy:

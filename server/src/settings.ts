@@ -13,6 +13,7 @@ type Kind =
   | { type: 'url'; protocols: string[] }
   | { type: 'enum'; values: readonly string[] }
   | { type: 'list' }
+  | { type: 'boolean' }
   | { type: 'trustProxy' };
 
 interface Definition {
@@ -38,6 +39,11 @@ export const definitions = {
     kind: { type: 'enum', values: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
     fallback: 'info',
     doc: 'Log level of the JSON log on standard output.',
+  },
+  LOG_REQUESTS: {
+    kind: { type: 'boolean' },
+    fallback: 'false',
+    doc: 'Also log every request and its answer at `info` (unexpected faults are logged with their request id either way).',
   },
   DATA_DIR: {
     kind: { type: 'text' },
@@ -253,6 +259,7 @@ export interface Settings {
   port: number;
   host: string;
   logLevel: string;
+  logRequests: boolean;
   dataDir: string;
   appDistDir: string;
   uploadDir: string;
@@ -344,6 +351,10 @@ function parseValue(name: string, kind: Kind, raw: string): unknown {
         .split(',')
         .map((item) => item.trim())
         .filter((item) => item !== '');
+    case 'boolean':
+      if (raw === 'true') return true;
+      if (raw === 'false') return false;
+      throw wrong('true or false');
     case 'trustProxy':
       if (raw === 'true') return true;
       if (raw === 'false' || raw === '') return false;

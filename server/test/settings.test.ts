@@ -14,6 +14,7 @@ describe('settings', () => {
       otpMaxTries: 5,
       otpResendSeconds: 120,
       trustProxy: false,
+      logRequests: false,
     });
     expect(settings.sqliteFile).toBe(path.join(settings.dataDir, 'zentova.sqlite'));
   });
@@ -32,6 +33,7 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', OTP_SECRET: 'x'.repeat(32) }, 'SMTP_URL is required'],
     [{ FACEBOOK_APP_ID: '1' }, 'FACEBOOK_APP_ID and FACEBOOK_APP_SECRET'],
     [{ DATABASE_SCHEMA: 'a; drop' }, 'DATABASE_SCHEMA must be a plain name'],
+    [{ LOG_REQUESTS: 'yes' }, 'LOG_REQUESTS must be true or false'],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

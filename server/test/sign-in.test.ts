@@ -218,7 +218,7 @@ describeEachDatabase('sign-in code limits', (database) => {
 
 describeEachDatabase('sign-in with an SMTP server', (database) => {
   it('neither answers nor the log ever show a code or a token', async () => {
-    const server = await startServer(database, { smtp: true });
+    const server = await startServer(database, { smtp: true, env: { LOG_REQUESTS: 'true' } });
     try {
       const email = newEmail();
       const answers = [
