@@ -12,14 +12,12 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
-import { navigationWithClearCupertino, navigationWithCupertino } from '../../common/navigation';
+import { navigationWithCupertino } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
-import { LoginResponse } from '../../models/login_response';
 import { SocialLoginResponse } from '../../models/social_login_response';
 import { platform } from '../../platform';
-import { setUserManagement } from '../../userManagement/UserManagement';
-import { HomePage, OTPPage, RegisterPage, preloadSignInScreens } from '../lazy';
+import { RegisterPage, preloadSignInScreens } from '../lazy';
 import {
   AuthButton,
   AuthFrame,
@@ -29,8 +27,9 @@ import {
   CurvedHeader,
   inputText,
 } from './auth_widgets';
+import { enterHome, openCodeScreen } from './sign_in_steps';
 import { logOutOpenFacebookLogin, runFacebookChain, runGoogleChain } from './social_login';
-import { showServerMessage, useResponseHandler } from './use_response_handler';
+import { useResponseHandler } from './use_response_handler';
 
 /** Where a user who is not signed in starts: e-mail, Google or Facebook. */
 export function LoginPage(): ReactElement {
@@ -48,17 +47,9 @@ export function LoginPage(): ReactElement {
   const handler: OnAPIResponseHandler = useResponseHandler({
     onSuccess(type, response) {
       if (type === Endpoint.login) {
-        const answer = LoginResponse.fromJsonText(response);
-        showServerMessage(context, answer.message);
-        void navigationWithCupertino(context, <OTPPage email={emailNow.current} />);
+        openCodeScreen(context, response, emailNow.current);
       } else if (type === Endpoint.socialLogin) {
-        const { result } = SocialLoginResponse.fromJsonText(response);
-        const userDetail = result?.userDetail;
-        if (!userDetail) throw new Error('The socialLogin answer carries no user');
-        void setUserManagement({ ...userDetail, accessToken: result.accessToken }).catch(
-          (error: unknown) => console.error('Storing the signed-in user failed', error),
-        );
-        navigationWithClearCupertino(context, <HomePage />);
+        enterHome(context, type, SocialLoginResponse.fromJsonText(response).result);
       }
     },
   });

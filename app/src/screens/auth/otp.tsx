@@ -13,14 +13,11 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
-import { navigationWithClearCupertino } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
 import { LoginResponse } from '../../models/login_response';
 import { VerifyOtpResponse } from '../../models/verify_otp_response';
-import { setUserManagement } from '../../userManagement/UserManagement';
-import { HomePage } from '../lazy';
 import {
   AuthButton,
   AuthFrame,
@@ -29,6 +26,7 @@ import {
   CurvedHeader,
   inputText,
 } from './auth_widgets';
+import { enterHome } from './sign_in_steps';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
 
 /** A new code may be asked for once this has run out. */
@@ -58,13 +56,7 @@ export function OTPPage({ email }: { email: string }): ReactElement {
   const handler = useResponseHandler({
     onSuccess(type, response) {
       if (type === Endpoint.verifyOTP) {
-        const { result } = VerifyOtpResponse.fromJsonText(response);
-        const userDetail = result?.userDetail;
-        if (!userDetail) throw new Error('The verifyOTP answer carries no user');
-        void setUserManagement({ ...userDetail, accessToken: result.accessToken }).catch(
-          (error: unknown) => console.error('Storing the signed-in user failed', error),
-        );
-        navigationWithClearCupertino(context, <HomePage />);
+        enterHome(context, type, VerifyOtpResponse.fromJsonText(response).result);
       } else if (type === Endpoint.resendOTP) {
         const answer = LoginResponse.fromJsonText(response);
         showServerMessage(context, answer.message);

@@ -6,11 +6,9 @@ import { Endpoint, Requests } from '../../api/endpoints';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
-import { navigationWithCupertino, useScreen } from '../../common/navigation';
+import { useScreen } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
-import { LoginResponse } from '../../models/login_response';
-import { OTPPage } from '../lazy';
 import {
   AuthButton,
   AuthFrame,
@@ -20,7 +18,8 @@ import {
   CurvedHeader,
   inputText,
 } from './auth_widgets';
-import { showServerMessage, useResponseHandler } from './use_response_handler';
+import { openCodeScreen } from './sign_in_steps';
+import { useResponseHandler } from './use_response_handler';
 
 /** A new user registers with a first name, a last name and an e-mail address. */
 export function RegisterPage(): ReactElement {
@@ -36,10 +35,7 @@ export function RegisterPage(): ReactElement {
 
   const handler = useResponseHandler({
     onSuccess(type, response) {
-      if (type !== Endpoint.signUp) return;
-      const answer = LoginResponse.fromJsonText(response);
-      showServerMessage(context, answer.message);
-      void navigationWithCupertino(context, <OTPPage email={emailNow.current} />);
+      if (type === Endpoint.signUp) openCodeScreen(context, response, emailNow.current);
     },
   });
 
