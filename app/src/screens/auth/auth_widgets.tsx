@@ -213,6 +213,23 @@ export function AuthTextField({
   );
 }
 
+/**
+ * An e-mail field: "text", not "email", since an e-mail input trims what was typed; inputmode
+ * picks the keyboard.
+ */
+export function AuthEmailField(props: ComponentProps<typeof AuthTextField>): ReactElement {
+  return (
+    <AuthTextField
+      type="text"
+      inputmode="email"
+      spellcheck={false}
+      autocapitalize="off"
+      enterkeyhint="done"
+      {...props}
+    />
+  );
+}
+
 /** A button as wide as the content, in the highlight colour. */
 export function AuthButton({
   label,

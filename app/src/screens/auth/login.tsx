@@ -20,9 +20,9 @@ import { platform } from '../../platform';
 import { RegisterPage, preloadSignInScreens } from '../lazy';
 import {
   AuthButton,
+  AuthEmailField,
   AuthFrame,
   AuthPicture,
-  AuthTextField,
   CurvedFooter,
   CurvedHeader,
   inputText,
@@ -133,13 +133,7 @@ export function LoginPage(): ReactElement {
       {addSpace(context, { height: 20 })}
       <AuthPicture name="logo" height={110} alt="Zentova" />
       {addSpace(context, { height: 40 })}
-      {/* "text", not "email": an e-mail input trims what was typed; inputmode picks the keyboard. */}
-      <AuthTextField
-        type="text"
-        inputmode="email"
-        spellcheck={false}
-        enterkeyhint="done"
-        autocapitalize="off"
+      <AuthEmailField
         autocomplete="email"
         placeholder="Enter Email Address"
         value={email}

@@ -11,6 +11,7 @@ import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
 import {
   AuthButton,
+  AuthEmailField,
   AuthFrame,
   AuthPicture,
   AuthTextField,
@@ -108,14 +109,8 @@ export function RegisterPage(): ReactElement {
         onKeyDown={onEnter(() => void emailFocus.current?.setFocus())}
       />
       {addSpace(context, { height: 15 })}
-      {/* "text", not "email": an e-mail input trims what was typed; inputmode picks the keyboard. */}
-      <AuthTextField
+      <AuthEmailField
         inputRef={emailFocus}
-        type="text"
-        inputmode="email"
-        spellcheck={false}
-        autocapitalize="off"
-        enterkeyhint="done"
         placeholder="Email Address"
         value={email}
         onIonInput={(event) => setEmail(inputText(event.detail.value))}
