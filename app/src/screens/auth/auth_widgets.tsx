@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { BottomCurvePainter, CurvePainter } from '../../common/curve_painters';
+import { FilledButton } from '../../common/filled_button';
 import {
   defaultTextColor,
   getTextView,
@@ -240,26 +241,13 @@ export function AuthButton({
 }): ReactElement {
   const context = useBuildContext();
   return (
-    <button
-      type="button"
+    <FilledButton
+      label={label}
       onClick={onClick}
-      style={{
-        width: '100%',
-        height: screenAwareHeight(50, context),
-        border: 'none',
-        borderRadius: screenAwareHeight(10, context),
-        background: colors.coral,
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
-    >
-      {getTextView(label, {
-        fontColor: colors.white,
-        fontFamily: 'PoppinsMedium',
-        fontSize: screenAwareHeight(16, context),
-        textAlign: 'center',
-      })}
-    </button>
+      color={colors.coral}
+      borderRadius={screenAwareHeight(10, context)}
+      style={{ flexShrink: 0 }}
+    />
   );
 }
 

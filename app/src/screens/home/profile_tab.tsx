@@ -4,7 +4,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../common/context';
-import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { FilledButton } from '../../common/filled_button';
+import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
 import type { HomeState } from './home_state';
 import { useHome, useHomeState } from './home_state';
@@ -183,26 +184,13 @@ export function ProfileTab(): ReactElement {
             }}
           />
         ))}
-        <button
-          type="button"
+        <FilledButton
+          label="Save"
           onClick={actions.onClickUpdateProfile}
-          style={{
-            width: '100%',
-            height: screenAwareHeight(50, context),
-            marginTop: screenAwareHeight(10, context),
-            border: 'none',
-            borderRadius: screenAwareHeight(30, context),
-            background: colors.violet,
-            cursor: 'pointer',
-          }}
-        >
-          {getTextView('Save', {
-            fontColor: colors.white,
-            fontFamily: 'PoppinsMedium',
-            fontSize: screenAwareHeight(16, context),
-            textAlign: 'center',
-          })}
-        </button>
+          color={colors.violet}
+          borderRadius={screenAwareHeight(30, context)}
+          style={{ marginTop: screenAwareHeight(10, context) }}
+        />
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { RedemptionCategory } from '../../api/endpoints';
 import type { BuildContext } from '../../common/context';
 import { useBuildContext } from '../../common/context';
+import { FilledButton } from '../../common/filled_button';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
 import type { RefferHistoryList } from '../../models/get_refer_history_response';
@@ -67,25 +68,12 @@ export function ReferHistoryTab(): ReactElement {
           padding: `${screenAwareHeight(10, context)}px ${screenAwareWidth(15, context)}px`,
         }}
       >
-        <button
-          type="button"
+        <FilledButton
+          label="Redeem Now"
           onClick={() => home.onClickRedeemCard(RedemptionCategory.refferal)}
-          style={{
-            width: '100%',
-            height: screenAwareHeight(50, context),
-            border: 'none',
-            borderRadius: screenAwareHeight(10, context),
-            background: colors.violet,
-            cursor: 'pointer',
-          }}
-        >
-          {getTextView('Redeem Now', {
-            fontColor: colors.white,
-            fontFamily: 'PoppinsMedium',
-            fontSize: screenAwareHeight(16, context),
-            textAlign: 'center',
-          })}
-        </button>
+          color={colors.violet}
+          borderRadius={screenAwareHeight(10, context)}
+        />
       </div>
       <div aria-hidden style={{ height: screenAwareHeight(50, context), flexShrink: 0 }} />
     </div>

@@ -5,6 +5,7 @@ import { doPostApiCall } from '../../api/api_calling';
 import { Endpoint, Requests } from '../../api/endpoints';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
+import { FilledButton } from '../../common/filled_button';
 import {
   addSpace,
   getTextView,
@@ -86,25 +87,12 @@ export function ReferralSheet(): ReactElement {
           }}
         />
         {addSpace(context, { height: 16 })}
-        <button
-          type="button"
+        <FilledButton
+          label="Set Refer Code"
           onClick={() => onClickSetReferenceCode(home)}
-          style={{
-            width: '100%',
-            height: screenAwareHeight(50, context),
-            border: 'none',
-            borderRadius: screenAwareWidth(10, context),
-            background: colors.violet,
-            cursor: 'pointer',
-          }}
-        >
-          {getTextView('Set Refer Code', {
-            fontColor: colors.white,
-            fontFamily: 'PoppinsMedium',
-            fontSize: screenAwareHeight(16, context),
-            textAlign: 'center',
-          })}
-        </button>
+          color={colors.violet}
+          borderRadius={screenAwareWidth(10, context)}
+        />
         {addSpace(context, { height: 8 })}
       </div>
     </HomeBottomSheet>
