@@ -1,6 +1,5 @@
 import { IonContent, IonInput } from '@ionic/react';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode, Ref } from 'react';
-import { useEffect, useState } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { BottomCurvePainter, CurvePainter } from '../../common/curve_painters';
@@ -11,6 +10,7 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
+import { useKeyboardInset } from '../../common/keyboard_inset';
 import { colors } from '../../common/theme';
 
 /** The curved bands are 150 design units high. */
@@ -77,28 +77,6 @@ export function CurvedFooter({ children }: { children?: ReactNode }): ReactEleme
       )}
     </div>
   );
-}
-
-/**
- * How much of the layout the on-screen keyboard covers, in pixels: the part of the window the
- * visual viewport no longer shows. 0 where the browser has no visual viewport.
- */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
 }
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%' };

@@ -17,7 +17,7 @@ import { colors } from '../../common/theme';
 import { HomeBottomSheet, SheetCloseButton } from './bottom_sheet';
 import type { HomeActions } from './home_state';
 import { useHome, useHomeState } from './home_state';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '../../common/keyboard_inset';
 
 export const enterReferCodeMessage = 'Enter Refer Code';
 
