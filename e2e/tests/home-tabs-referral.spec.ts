@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
 import { textField } from '../support/home_tabs';
@@ -9,38 +9,40 @@ function referralSheet(page: Page) {
   return page.locator('ion-modal').filter({ hasText: 'Set Refer Code' });
 }
 
+/** A new user's home with the referral sheet open; `setReference` answers with `message`. */
+async function openReferralSheet(page: Page, message = 'Done') {
+  await signInWithStubs(page, { isNewUser: 1 });
+  const sent = await stubApi(page, { setReference: { json: envelope({}, message) } });
+  return { sheet: referralSheet(page), sent };
+}
+
 test.describe('referral code sheet', () => {
-  test('a new user types a code in capitals and sends it', async ({ page }) => {
-    await signInWithStubs(page, { isNewUser: 1 });
-    const sent = await stubApi(page, {
-      setReference: { json: envelope({}, 'Refer code applied') },
+  for (const { how, enter, code } of [
+    {
+      how: 'typed',
+      enter: (field: Locator) => field.pressSequentially('ab12'),
+      code: 'AB12',
+    },
+    { how: 'pasted', enter: (field: Locator) => field.fill('zen 42x'), code: 'ZEN 42X' },
+  ]) {
+    test(`a new user's code ${how} in lower case is shown and sent in capitals`, async ({
+      page,
+    }) => {
+      const { sheet, sent } = await openReferralSheet(page, 'Refer code applied');
+      await expect(sheet.getByText('Enter Refer Code')).toBeVisible();
+      const field = textField(sheet, 'Refer Code');
+      await enter(field);
+      await expect(field).toHaveValue(code);
+      await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
+
+      await expectToast(page, 'Refer code applied');
+      await expect(sheet).toBeHidden();
+      expect(sent.map((request) => request.rawBody)).toEqual([`{"referralCode":"${code}"}`]);
     });
-    const sheet = referralSheet(page);
-    await expect(sheet.getByText('Enter Refer Code')).toBeVisible();
-    const code = textField(sheet, 'Refer Code');
-    await code.pressSequentially('ab12');
-    await expect(code).toHaveValue('AB12');
-    await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
-
-    await expectToast(page, 'Refer code applied');
-    await expect(sheet).toBeHidden();
-    expect(sent.map((request) => request.rawBody)).toEqual(['{"referralCode":"AB12"}']);
-  });
-
-  test('pasted lower case is stored as capitals too', async ({ page }) => {
-    await signInWithStubs(page, { isNewUser: 1 });
-    const sent = await stubApi(page, { setReference: { json: envelope({}, 'Done') } });
-    const sheet = referralSheet(page);
-    await textField(sheet, 'Refer Code').fill('zen 42x');
-    await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
-    await expect.poll(() => sent.length).toBe(1);
-    expect(sent[0]?.rawBody).toBe('{"referralCode":"ZEN 42X"}');
-  });
+  }
 
   test('an empty code is refused and the sheet stays open', async ({ page }) => {
-    await signInWithStubs(page, { isNewUser: 1 });
-    const sent = await stubApi(page, { setReference: { json: envelope({}, 'Done') } });
-    const sheet = referralSheet(page);
+    const { sheet, sent } = await openReferralSheet(page);
     await sheet.getByRole('button', { name: 'Set Refer Code' }).click();
     await expectToast(page, 'Enter Refer Code');
     await expect(textField(sheet, 'Refer Code')).toBeVisible();
@@ -48,9 +50,7 @@ test.describe('referral code sheet', () => {
   });
 
   test('the close icon closes the sheet without sending', async ({ page }) => {
-    await signInWithStubs(page, { isNewUser: 1 });
-    const sent = await stubApi(page, { setReference: { json: envelope({}, 'Done') } });
-    const sheet = referralSheet(page);
+    const { sheet, sent } = await openReferralSheet(page);
     await textField(sheet, 'Refer Code').fill('AB12');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
@@ -66,21 +66,25 @@ test.describe('referral code sheet', () => {
 
 const INVITATION = 'Join me on Zentova with my code ASHA1234';
 
+/** A share sheet that only records what it is handed; the returned function reads the record. */
+async function recordShares(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+}
+
 test.describe('Invite Now', () => {
   test('hands the invitation text to the share sheet', async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void shared.push(data),
-      });
-    });
+    const shared = await recordShares(page);
     await signInWithStubs(page, { inviteMessage: INVITATION });
     await topScreen(page).getByRole('button', { name: 'Invite Now' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([{ text: INVITATION }]);
+    await expect.poll(shared).toEqual([{ text: INVITATION }]);
   });
 
   test('without a share sheet the text is copied, and the toast says so', async ({
@@ -98,19 +102,10 @@ test.describe('Invite Now', () => {
   });
 
   test('without an invitation text it says the invitation is not ready', async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void shared.push(data),
-      });
-    });
+    const shared = await recordShares(page);
     await signInWithStubs(page, { inviteMessage: null });
     await topScreen(page).getByRole('button', { name: 'Invite Now' }).click();
     await expectToast(page, 'Your invitation is not ready yet. Please try again in a moment.');
-    expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual(
-      [],
-    );
+    expect(await shared()).toEqual([]);
   });
 });
