@@ -136,32 +136,6 @@ export function AuthFrame({
   );
 }
 
-/** A picture of the app's assets, `height` design units high, centred. */
-export function AuthPicture({
-  name,
-  height,
-  alt = '',
-}: {
-  name: string;
-  height: number;
-  alt?: string;
-}): ReactElement {
-  const context = useBuildContext();
-  return (
-    <img
-      src={`/assets/images/${name}.svg`}
-      alt={alt}
-      style={{
-        display: 'block',
-        height: screenAwareHeight(height, context),
-        maxWidth: '100%',
-        margin: '0 auto',
-        objectFit: 'contain',
-      }}
-    />
-  );
-}
-
 type IonInputProps = ComponentProps<typeof IonInput>;
 
 /** A one-line field on the sign-in screens: a hint, no label, no error text. */

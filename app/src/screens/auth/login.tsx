@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
 import { Endpoint, Requests, type SocialLoginFields } from '../../api/endpoints';
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import {
@@ -22,7 +23,6 @@ import {
   AuthButton,
   AuthEmailField,
   AuthFrame,
-  AuthPicture,
   CurvedFooter,
   CurvedHeader,
   inputText,
@@ -131,7 +131,7 @@ export function LoginPage(): ReactElement {
       }
     >
       {addSpace(context, { height: 20 })}
-      <AuthPicture name="logo" height={110} alt="Zentova" />
+      <AssetPicture name="logo" height={110} alt="Zentova" />
       {addSpace(context, { height: 40 })}
       <AuthEmailField
         autocomplete="email"

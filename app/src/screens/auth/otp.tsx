@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
 import { Endpoint, Requests } from '../../api/endpoints';
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import {
@@ -18,14 +19,7 @@ import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
 import { LoginResponse } from '../../models/login_response';
 import { VerifyOtpResponse } from '../../models/verify_otp_response';
-import {
-  AuthButton,
-  AuthFrame,
-  AuthPicture,
-  CurvedFooter,
-  CurvedHeader,
-  inputText,
-} from './auth_widgets';
+import { AuthButton, AuthFrame, CurvedFooter, CurvedHeader, inputText } from './auth_widgets';
 import { enterHome } from './sign_in_steps';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
 
@@ -101,7 +95,7 @@ export function OTPPage({ email }: { email: string }): ReactElement {
       footer={<CurvedFooter />}
     >
       {addSpace(context, { height: 10 })}
-      <AuthPicture name="enter_otp" height={160} />
+      <AssetPicture name="enter_otp" height={160} />
       {addSpace(context, { height: 20 })}
       {getTextView(`We have sent you an email on ${email} with 6 digit verification code`, {
         fontSize: screenAwareHeight(15, context),

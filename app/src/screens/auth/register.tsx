@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
 import { Endpoint, Requests } from '../../api/endpoints';
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
@@ -13,7 +14,6 @@ import {
   AuthButton,
   AuthEmailField,
   AuthFrame,
-  AuthPicture,
   AuthTextField,
   CurvedFooter,
   CurvedHeader,
@@ -86,7 +86,7 @@ export function RegisterPage(): ReactElement {
       }
     >
       {addSpace(context, { height: 20 })}
-      <AuthPicture name="logo" height={110} alt="Zentova" />
+      <AssetPicture name="logo" height={110} alt="Zentova" />
       {addSpace(context, { height: 30 })}
       <AuthTextField
         type="text"

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { Endpoint } from '../../api/endpoints';
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
@@ -8,7 +9,6 @@ import { GetParagraphResponse } from '../../models/get_paragraph_response';
 import { HistoryParagraphPage } from '../lazy';
 import { playableHistoryQuestions } from '../quiz/quiz_scoring';
 import { QuizStartPage } from '../quiz/quiz_start';
-import { QuizPicture } from '../quiz/quiz_widgets';
 
 const unplayableParagraphMessage = 'This quiz cannot be played right now. Please try again later.';
 
@@ -34,7 +34,7 @@ export function HistoryHomePage(): ReactElement {
       })}
     >
       {addSpace(context, { height: 30 })}
-      <QuizPicture name="paragraph_image" height={200} />
+      <AssetPicture name="paragraph_image" height={200} />
       {addSpace(context, { height: 30 })}
       {getTextView('Read the Paragraph and answer the questions', {
         fontFamily: 'PoppinsRegular',

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 
 import { Endpoint } from '../../api/endpoints';
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
 import { GetMathQuestionsResponse } from '../../models/get_math_questions_response';
 import { MathQuestionsPage } from '../lazy';
 import { playableMathQuestions } from '../quiz/quiz_scoring';
 import { QuizStartPage } from '../quiz/quiz_start';
-import { QuizPicture } from '../quiz/quiz_widgets';
 
 const noMathQuestionsMessage = 'No questions available right now. Please try again.';
 
@@ -31,7 +31,7 @@ export function MathHomeTempPage(): ReactElement {
         textAlign: 'center',
       })}
       {addSpace(context, { height: 30 })}
-      <QuizPicture name="math_home" height={300} />
+      <AssetPicture name="math_home" height={300} />
     </QuizStartPage>
   );
 }

@@ -12,6 +12,7 @@ import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
 import { Endpoint, Requests } from '../../api/endpoints';
 import { showRewardAdvertisements } from '../../common/admob_utils';
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
@@ -21,7 +22,7 @@ import { AddPointResponse } from '../../models/add_point_response';
 import { userManagementData } from '../../userManagement/UserManagement';
 import { type QuizCounts, quizPoints } from './quiz_scoring';
 import type { QuizTwin } from './quiz_twins';
-import { QuizPicture, WideButton } from './quiz_widgets';
+import { WideButton } from './quiz_widgets';
 
 /**
  * The ad service may never report on the video (no fill that it notices, a stuck plugin), and
@@ -124,7 +125,7 @@ export function QuizCompletedPage({
             boxSizing: 'border-box',
           }}
         >
-          <QuizPicture name="great" height={200} />
+          <AssetPicture name="great" height={200} />
           {addSpace(context, { height: 20 })}
           {getTextView('Great!!', {
             fontFamily: 'PoppinsMedium',

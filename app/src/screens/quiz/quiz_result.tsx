@@ -1,6 +1,7 @@
 import { IonContent, IonFooter } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 
+import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import {
   addSpace,
@@ -14,8 +15,8 @@ import { userManagementData } from '../../userManagement/UserManagement';
 import { HomePage } from '../lazy';
 import { type QuizCounts, quizPoints } from './quiz_scoring';
 import type { QuizTwin } from './quiz_twins';
+import { BannerStrip, WideButton } from './quiz_widgets';
 import { useBannerAd } from './use_banner_ad';
-import { BannerStrip, QuizPicture, WideButton } from './quiz_widgets';
 
 /** The end of a quiz: the points won, the two counts, and two ways on. */
 export function QuizResultPage({
@@ -83,7 +84,7 @@ export function QuizResultPage({
           {addSpace(context, { height: 30 })}
           {text('Excellent!!', 24, 'PoppinsMedium', colors.violet)}
           {addSpace(context, { height: 20 })}
-          <QuizPicture name="excellent" height={200} />
+          <AssetPicture name="excellent" height={200} />
           {addSpace(context, { height: 20 })}
           {/* One line of three styles, so the parts stay inline. */}
           <p style={{ margin: 0, textAlign: 'center' }}>

@@ -83,21 +83,3 @@ export function WideButton({
 export function BannerStrip(): ReactElement {
   return <div aria-hidden style={{ height: 50, flexShrink: 0 }} />;
 }
-
-/** A picture of the app's assets, `height` design units high, centred. */
-export function QuizPicture({ name, height }: { name: string; height: number }): ReactElement {
-  const context = useBuildContext();
-  return (
-    <img
-      src={`/assets/images/${name}.svg`}
-      alt=""
-      style={{
-        display: 'block',
-        height: screenAwareHeight(height, context),
-        maxWidth: '100%',
-        margin: '0 auto',
-        objectFit: 'contain',
-      }}
-    />
-  );
-}
