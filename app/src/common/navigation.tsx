@@ -95,10 +95,6 @@ export function replaceRootScreen(screen: ReactElement): void {
   void navigator().setRoot(hostScreen(screen), undefined, { animated: false });
 }
 
-export function stackDepth(): Promise<number> {
-  return navigator().getLength();
-}
-
 /** What a screen may do with its own place on the stack. */
 export function useScreen() {
   const entry = useContext(ScreenEntryContext);
