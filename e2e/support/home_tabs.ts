@@ -8,6 +8,8 @@ export async function openDrawerEntry(page: Page, label: string): Promise<void> 
   const entry = page.getByRole('button', { name: label, exact: true });
   await expect(entry).toBeVisible();
   await entry.click();
+  // While the drawer is still closing it keeps the focus, so a field could not be typed into.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 /** An ion-content, as far as these helpers use it. */

@@ -14,7 +14,7 @@ function field(page: Page, hint: string) {
   return textField(topScreen(page), hint);
 }
 
-/** Empties a field as a user does, with the keyboard (a bare fill('') can race the input's focus handling). */
+/** Empties a field with the keyboard, as a user does. */
 async function clearField(page: Page, hint: string) {
   await field(page, hint).selectText();
   await page.keyboard.press('Backspace');
