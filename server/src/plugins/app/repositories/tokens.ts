@@ -23,3 +23,14 @@ export async function findUser(db: Db, token: string): Promise<UserRow | undefin
     where "access_tokens"."token_hash" = ${hashAccessToken(token)}`.execute(db);
   return rows[0];
 }
+
+export async function findUserId(
+  db: Db,
+  token: string,
+): Promise<Pick<UserRow, 'id' | 'is_active'> | undefined> {
+  const { rows } = await sql<Pick<UserRow, 'id' | 'is_active'>>`
+    select "users"."id", "users"."is_active" from "access_tokens"
+    inner join "users" on "users"."id" = "access_tokens"."user_id"
+    where "access_tokens"."token_hash" = ${hashAccessToken(token)}`.execute(db);
+  return rows[0];
+}

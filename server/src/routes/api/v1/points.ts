@@ -137,11 +137,11 @@ async function creditQuiz(
 
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', app.authenticateId);
 
   app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
     const now = new Date();
-    const userId = request.user.id;
+    const userId = request.userId;
     // No transaction: a grant only allows one credit, and addPoint checks the daily limit again
     // under the user's lock, so a parallel grant can never add a video.
     const window = videoWindow(settings, now);
@@ -161,8 +161,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
       throw new Refusal(`Points of the type "${type}" cannot be added.`);
     await app.db.transaction().execute(async (tx) => {
-      if (type === 'Self Video') return creditVideo(app, tx, request.user.id, points, now);
-      const user = await users.lock(tx, request.user.id);
+      if (type === 'Self Video') return creditVideo(app, tx, request.userId, points, now);
+      const user = await users.lock(tx, request.userId);
       if (!user) throw new Error('signed-in user vanished');
       return creditQuiz(app, tx, user, type, points, now);
     });
@@ -178,7 +178,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const redemption = await app.db.transaction().execute(async (tx) => {
       // Spend exactly the balance we read; if a parallel request changed it, read it again.
       for (let attempt = 0; attempt < 5; attempt += 1) {
-        const user = await users.lock(tx, request.user.id);
+        const user = await users.lock(tx, request.userId);
         if (!user) throw new Error('signed-in user vanished');
         if (user.paytm_id === '') {
           throw new Refusal(

@@ -28,14 +28,14 @@ export function newMathQuestion(): MathQuestion {
 
 export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', app.authenticateId);
 
   app.post('/getMathQuestionList', { schema: getMathQuestionListSchema }, async (request) => {
     const now = iso(new Date());
     const questions = Array.from({ length: settings.mathQuestionsPerSet }, newMathQuestion);
     const rows = await app.db
       .transaction()
-      .execute((tx) => quizzes.createMathSession(tx, request.user.id, questions, now));
+      .execute((tx) => quizzes.createMathSession(tx, request.userId, questions, now));
     return ok('Math questions', {
       mathQuestionList: rows.map((row) => ({
         id: row.id,
@@ -50,7 +50,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/getParagraph', { schema: getParagraphSchema }, async (request) => {
-    const userId = request.user.id;
+    const userId = request.userId;
     const [ids, last] = await Promise.all([
       quizzes.paragraphIds(app.db),
       quizzes.latestSession(app.db, userId, 'history'),
