@@ -1,7 +1,10 @@
 // Throughput and p99 latency of getUserDetail and addPoint under 100 connections, each with its
 // own user, against a bare Fastify route answering a constant envelope in the same run; on SQLite
 // and, when one can be had, on PostgreSQL. Targets: getUserDetail >= 0.5x the bare route,
-// addPoint >= 0.25x, no errors. BENCH_DURATION (seconds, default 10) sets the length of each run.
+// addPoint >= 0.25x, no errors. The three loads take turns for BENCH_ROUNDS rounds (default 3) of
+// BENCH_DURATION seconds each (default 5): a ratio is taken within a round, so a slow spell of a
+// shared machine slows both sides, and the median round is reported. BENCH_POSTGRES=0 skips
+// PostgreSQL; BENCH_BUILD=0 runs the server as last built.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,7 +20,8 @@ const autocannon = requireFromServer('autocannon');
 const pg = requireFromServer('pg');
 
 const connections = 100;
-const duration = Number(process.env.BENCH_DURATION ?? 10);
+const duration = Number(process.env.BENCH_DURATION ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const api = '/zentova/public/api/v1';
 const device = { deviceType: 'Ios', deviceToken: 'bench', fcmToken: 'bench' };
 
@@ -94,6 +98,12 @@ function load(url, { requests, tokens }) {
   });
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
 const summary = (result) => ({
   rps: result.requests.average,
   p99: result.latency.p99,
@@ -124,52 +134,64 @@ async function runOn(name, databaseUrl) {
   try {
     const tokens = await signUpUsers(server.url, connections);
     const body = '{}';
-    const bareResult = summary(
-      await load(bare.url, { requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }] }),
-    );
-    const detail = summary(
-      await load(server.url, {
-        tokens,
-        requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }],
-      }),
-    );
-    const credit = summary(
-      await load(server.url, {
-        tokens,
-        requests: [
-          { method: 'POST', path: `${api}/checkVideoAvailbility`, body },
-          {
-            method: 'POST',
-            path: `${api}/addPoint`,
-            body: JSON.stringify({ type: 'Self Video', points: 10 }),
-          },
-        ],
-      }),
-    );
+    const scenarios = {
+      bare: () =>
+        load(bare.url, { requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }] }),
+      detail: () =>
+        load(server.url, {
+          tokens,
+          requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }],
+        }),
+      credit: () =>
+        load(server.url, {
+          tokens,
+          requests: [
+            { method: 'POST', path: `${api}/checkVideoAvailbility`, body },
+            {
+              method: 'POST',
+              path: `${api}/addPoint`,
+              body: JSON.stringify({ type: 'Self Video', points: 10 }),
+            },
+          ],
+        }),
+    };
+    const runs = { bare: [], detail: [], credit: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [scenario, run] of Object.entries(scenarios))
+        runs[scenario].push(summary(await run()));
+    }
     // Every addPoint of the run must have been a real credit, not a refusal.
     let credited = 0;
     for (const token of tokens)
       credited +=
         (await post(server.url, 'getUserDetail', {}, token)).result.userDetail.videoPoint / 10;
-    const creditRatio = credited / (credit.total / 2);
+    const creditTotal = runs.credit.reduce((sum, run) => sum + run.total, 0);
+    const creditRatio = credited / (creditTotal / 2);
 
+    const ratioOf = (scenario) =>
+      median(runs[scenario].map((run, i) => run.rps / runs.bare[i].rps));
     const rows = [
-      ['bare route', bareResult, 1],
-      ['getUserDetail', detail, detail.rps / bareResult.rps],
-      ['checkVideoAvailbility + addPoint', credit, credit.rps / bareResult.rps],
+      ['bare route', runs.bare, 1],
+      ['getUserDetail', runs.detail, ratioOf('detail')],
+      ['checkVideoAvailbility + addPoint', runs.credit, ratioOf('credit')],
     ];
-    console.log(`\n${name}: ${connections} connections, ${duration} s each`);
-    console.log('scenario                          req/s     p99 ms  errors  x bare');
-    for (const [label, result, ratio] of rows) {
+    console.log(`\n${name}: ${connections} connections, ${rounds} rounds of ${duration} s each`);
+    console.log('scenario                          req/s     p99 ms  errors  x bare (each round)');
+    for (const [label, results, ratio] of rows) {
+      const rps = median(results.map((run) => run.rps)).toFixed(0);
+      const p99 = median(results.map((run) => run.p99));
+      const errors = results.reduce((sum, run) => sum + run.errors, 0);
+      const perRound = results.map((run, i) => (run.rps / runs.bare[i].rps).toFixed(2));
       console.log(
-        `${label.padEnd(32)} ${result.rps.toFixed(0).padStart(7)} ${String(result.p99).padStart(9)} ${String(result.errors).padStart(7)}  ${ratio.toFixed(2)}`,
+        `${label.padEnd(32)} ${rps.padStart(7)} ${String(p99).padStart(9)} ${String(errors).padStart(7)}  ${ratio.toFixed(2)} (${perRound.join(' ')})`,
       );
     }
     console.log(`addPoint requests that credited points: ${(creditRatio * 100).toFixed(1)} %`);
     const misses = [];
-    if (detail.rps < 0.5 * bareResult.rps) misses.push('getUserDetail below 0.5x the bare route');
-    if (credit.rps < 0.25 * bareResult.rps) misses.push('addPoint below 0.25x the bare route');
-    if (bareResult.errors + detail.errors + credit.errors > 0) misses.push('errors during the run');
+    if (ratioOf('detail') < 0.5) misses.push('getUserDetail below 0.5x the bare route');
+    if (ratioOf('credit') < 0.25) misses.push('addPoint below 0.25x the bare route');
+    if (Object.values(runs).some((results) => results.some((run) => run.errors > 0)))
+      misses.push('errors during the run');
     if (creditRatio < 0.95) misses.push('addPoint requests that did not credit');
     console.log(
       misses.length === 0 ? `${name}: targets met` : `${name}: MISSED: ${misses.join('; ')}`,
@@ -197,7 +219,7 @@ if (
 }
 
 const results = [await runOn('SQLite', undefined)];
-const postgres = await ensurePostgres();
+const postgres = process.env.BENCH_POSTGRES === '0' ? undefined : await ensurePostgres();
 if (postgres) results.push(await runOn('PostgreSQL', postgres));
 else console.log('PostgreSQL run skipped.');
 process.exit(results.every(Boolean) ? 0 : 1);
