@@ -107,7 +107,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
         console.log(line),
       );
     } finally {
-      await opened.db.destroy();
+      await opened.close();
     }
   } catch (error) {
     console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);

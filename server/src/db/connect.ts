@@ -12,6 +12,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
+import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './database.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -19,6 +20,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Ends background work and closes every connection. */
+  close(): Promise<void>;
 }
 
 /**
@@ -101,7 +104,13 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
   };
 }
 
-export function openDatabase(settings: Settings): Db {
+/** How often the background thread copies the log back; a commit never waits for it. */
+const checkpointIntervalMs = 250;
+
+export function openDatabase(
+  settings: Settings,
+  onCheckpointerFailure: (reason: string) => void = () => {},
+): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -109,10 +118,8 @@ export function openDatabase(settings: Settings): Db {
       options: `-c search_path=${settings.databaseSchema}`,
       types: pgTypes as pg.CustomTypesConfig,
     });
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      dialect: 'postgres',
-    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
   const file = new SQLite(settings.sqliteFile);
@@ -120,10 +127,22 @@ export function openDatabase(settings: Settings): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
+  // The background thread checkpoints instead; a log grown by a burst shrinks back to this.
+  file.pragma('wal_autocheckpoint = 0');
+  file.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  const checkpointer = startCheckpointer(settings.sqliteFile, checkpointIntervalMs, (reason) => {
+    if (file.open) file.pragma('wal_autocheckpoint = 1000');
+    onCheckpointerFailure(reason);
+  });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+  });
   return {
-    db: new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
-    }),
+    db,
     dialect: 'sqlite',
+    close: async () => {
+      await checkpointer.stop();
+      await db.destroy();
+    },
   };
 }

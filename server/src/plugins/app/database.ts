@@ -15,10 +15,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const opened = openDatabase(app.settings);
-    app.addHook('onClose', async () => {
-      await opened.db.destroy();
-    });
+    const opened = openDatabase(app.settings, (reason) =>
+      app.log.warn(`Background checkpoints stopped (${reason}); SQLite checkpoints on commit.`),
+    );
+    app.addHook('onClose', () => opened.close());
     await migrateToLatest(opened, app.settings.databaseSchema);
     app.decorate('db', opened.db);
     app.decorate('dialect', opened.dialect);
