@@ -108,6 +108,27 @@ describeEachDatabase('addPoint, videos and redemption', (database) => {
     expect((await user(token)).videoPoint).toBe(10);
   });
 
+  it('a grant lapses VIDEO_GRANT_MINUTES after the last check', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-10T06:00:00Z'));
+    const token = await newUser();
+    await server.api('checkVideoAvailbility', {}, token);
+    vi.setSystemTime(new Date('2025-03-10T06:20:00Z'));
+    // A second check renews the open grant rather than adding one.
+    await server.api('checkVideoAvailbility', {}, token);
+    vi.setSystemTime(new Date('2025-03-10T06:45:00Z'));
+    expect((await addPoint(token, 'Self Video', 10)).body.status).toBe(1);
+    expect((await addPoint(token, 'Self Video', 10)).body.status).toBe(0);
+
+    await server.api('checkVideoAvailbility', {}, token);
+    vi.setSystemTime(new Date('2025-03-10T07:16:00Z'));
+    expect((await addPoint(token, 'Self Video', 10)).body).toEqual({
+      status: 0,
+      message: 'Please play a video first.',
+    });
+    expect((await user(token)).videoPoint).toBe(10);
+  });
+
   it('VIDEOS_PER_DAY videos are credited a day; the next day there are more', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-10T06:00:00Z'));

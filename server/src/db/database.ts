@@ -37,6 +37,11 @@ export interface UsersTable {
   referred_at: string | null;
   /** Points the referrer got when this user entered their code. */
   referral_points_given: Generated<number>;
+  /** When the open video grant was made; null when none is open. */
+  video_granted_at: string | null;
+  /** Start of the day that `videos_today` counts, as `startOfDay` gives it; '' before any. */
+  video_day: Generated<string>;
+  videos_today: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -88,13 +93,6 @@ export interface MathQuestionsTable {
   second_value: number;
   answer: number;
   created_at: string;
-}
-
-export interface VideoGrantsTable {
-  id: Generated<number>;
-  user_id: number;
-  granted_at: string;
-  credited_at: string | null;
 }
 
 export interface PointEntriesTable {
@@ -149,7 +147,6 @@ export interface Database {
   code_sends: CodeSendsTable;
   quiz_sessions: QuizSessionsTable;
   math_questions: MathQuestionsTable;
-  video_grants: VideoGrantsTable;
   point_entries: PointEntriesTable;
   redemptions: RedemptionsTable;
   paragraphs: ParagraphsTable;

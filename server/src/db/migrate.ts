@@ -5,10 +5,12 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Db } from './connect.js';
 import * as initial from './migrations/0001_initial.js';
 import * as historyBank from './migrations/0002_history_bank.js';
+import * as videoCounters from './migrations/0003_video_counters.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_history_bank': historyBank,
+  '0003_video_counters': videoCounters,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -158,25 +158,6 @@ export async function addToBalance(
 }
 
 /**
- * Adds to the balance and answers who referred the user. As the first write of a transaction it
- * holds the user's row until the end on PostgreSQL, as `lock` does, so checks that follow it see
- * every credit committed before; a refusal after it rolls the addition back.
- */
-export async function addToBalanceAndLock(
-  db: Db,
-  id: number,
-  column: BalanceColumn,
-  points: number,
-  now: string,
-): Promise<{ referredBy: number | null } | undefined> {
-  const { rows } = await sql<{ referredBy: number | null }>`
-    update "users" set ${sql.ref(column)} = ${sql.ref(column)} + ${points}, "updated_at" = ${now}
-    where "id" = ${id}
-    returning "referred_by" as "referredBy"`.execute(db);
-  return rows[0];
-}
-
-/**
  * Takes `amount` off the balance only if it still holds exactly that amount, so two requests that
  * read the same balance cannot both spend it.
  */

@@ -57,15 +57,13 @@ async function creditVideo(
   const { settings } = app;
   if (points > settings.videoPoints)
     throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
-  // The balance first: that holds the user's row, so the daily count in the claim sees every
-  // credit committed before this one. A refusal below rolls the addition back.
-  const user = await users.addToBalanceAndLock(tx, userId, 'video_point', points, iso(now));
-  if (!user) throw new Error('signed-in user vanished');
+  // One change of the user's row checks the grant and today's count and credits: a parallel
+  // credit of the same user waits for it, then finds the grant spent.
   const window = videoWindow(settings, now);
-  const grantId = await pointsRepo.claimOpenGrant(tx, userId, window);
-  if (grantId === undefined) {
-    const credited = await pointsRepo.countCreditedVideos(tx, userId, window.dayStart);
-    if (credited >= settings.videosPerDay)
+  const credited = await pointsRepo.creditGrantedVideo(tx, userId, points, window);
+  if (!credited) {
+    const videos = await pointsRepo.countCreditedVideos(tx, userId, window.dayStart);
+    if (videos >= settings.videosPerDay)
       throw new Refusal('You have watched all videos for today. Come back tomorrow!');
     throw new Refusal('Please play a video first.');
   }
@@ -73,18 +71,18 @@ async function creditVideo(
     userId,
     category: 'Self Video',
     points,
-    reason: `video ${grantId}`,
+    reason: 'video',
     now: iso(now),
   });
 
   const share = Math.floor((points * settings.teamVideoSharePercent) / 100);
-  if (user.referredBy !== null && share > 0) {
-    await users.addToBalance(tx, user.referredBy, 'team_point', share, iso(now));
+  if (credited.referredBy !== null && share > 0) {
+    await users.addToBalance(tx, credited.referredBy, 'team_point', share, iso(now));
     await pointsRepo.record(tx, {
-      userId: user.referredBy,
+      userId: credited.referredBy,
       category: 'Team Video',
       points: share,
-      reason: `video ${grantId} of user ${userId}`,
+      reason: `video of user ${userId}`,
       now: iso(now),
     });
   }
@@ -141,16 +139,10 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
     const now = new Date();
-    const userId = request.userId;
-    // No transaction: a grant only allows one credit, and addPoint checks the daily limit again
-    // under the user's lock, so a parallel grant can never add a video.
-    const window = videoWindow(settings, now);
-    if (!(await pointsRepo.grantVideo(app.db, userId, window))) {
-      // Nothing granted: one is still open, which is enough, or today's videos are used up.
-      const credited = await pointsRepo.countCreditedVideos(app.db, userId, window.dayStart);
-      if (credited >= settings.videosPerDay) {
-        throw new Refusal('You have watched all videos for today. Come back tomorrow!');
-      }
+    // One change of the user's row: a grant allows one credit, and the credit checks today's
+    // count again, so parallel checks can never add a video.
+    if (!(await pointsRepo.grantVideo(app.db, request.userId, videoWindow(settings, now)))) {
+      throw new Refusal('You have watched all videos for today. Come back tomorrow!');
     }
     return ok('Video is available.', {});
   });
