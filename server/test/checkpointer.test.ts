@@ -1,0 +1,51 @@
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/db/connect.js';
+import { loadSettings } from '../src/settings.js';
+
+const openTemporary = () => {
+  const settings = loadSettings({ DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'zentova-wal-')) });
+  return { settings, opened: openDatabase(settings) };
+};
+
+describe('the SQLite checkpoints in the background', () => {
+  it('copies committed pages into the database file while the server runs', async () => {
+    const { settings, opened } = openTemporary();
+    try {
+      await sql`create table notes (body text not null)`.execute(opened.db);
+      const before = statSync(settings.sqliteFile).size;
+      for (let i = 0; i < 200; i += 1) {
+        await sql`insert into notes (body) values (${'x'.repeat(1000)})`.execute(opened.db);
+      }
+      // Commits only append to the log; the worker thread grows the database file.
+      await vi.waitFor(
+        () => expect(statSync(settings.sqliteFile).size).toBeGreaterThan(before + 150_000),
+        {
+          timeout: 3000,
+          interval: 50,
+        },
+      );
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('leaves everything in the database file and no log once closed', async () => {
+    const { settings, opened } = openTemporary();
+    await sql`create table notes (body text not null)`.execute(opened.db);
+    await sql`insert into notes (body) values ('kept')`.execute(opened.db);
+    await opened.close();
+    expect(existsSync(`${settings.sqliteFile}-wal`)).toBe(false);
+
+    const reopened = openDatabase(settings);
+    try {
+      const { rows } = await sql<{ body: string }>`select body from notes`.execute(reopened.db);
+      expect(rows).toEqual([{ body: 'kept' }]);
+    } finally {
+      await reopened.close();
+    }
+  });
+});
