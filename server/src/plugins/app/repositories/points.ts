@@ -1,8 +1,9 @@
 // Video grants, held in the user's row, and the ledger of every change of a balance. The
 // statements that every video runs are plain SQL: building them costs more than running them.
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
+import { addToBalance } from './users.js';
 
 type Db = Kysely<Database>;
 
@@ -33,28 +34,71 @@ export async function grantVideo(db: Db, userId: number, window: VideoWindow): P
   return result.numAffectedRows === 1n;
 }
 
+export interface VideoCredit {
+  userId: number;
+  points: number;
+  /** Points of it that go to the referrer's "Team Video" balance, if there is one. */
+  teamShare: number;
+  window: VideoWindow;
+}
+
+// The user's row changes once: credit, spend the grant, count the video, if a grant made after
+// `since` is open and today's credits are below the limit. A parallel credit of the same user
+// waits for the row and then finds the grant spent.
+const creditUser = ({ userId, points, window }: VideoCredit) => sql<{
+  id: number;
+  referred_by: number | null;
+}>`
+  update "users" set
+    "video_point" = "video_point" + ${points},
+    "videos_today" = ${videosToday(window.dayStart)} + 1,
+    "video_day" = ${window.dayStart},
+    "video_granted_at" = null,
+    "updated_at" = ${window.now}
+  where "id" = ${userId} and "video_granted_at" > ${window.since}
+    and ${videosToday(window.dayStart)} < ${window.perDay}
+  returning "id", "referred_by"`;
+
 /**
- * Credits `points` to the video balance and spends the open grant, in one change of the user's
- * row, if a grant made after `since` is open and today's credits are below the limit. Answers who
- * referred the user, or undefined when nothing was credited.
+ * Credits a granted video with its ledger lines and the referrer's share; false when no grant is
+ * open or today's videos are used up. On PostgreSQL it is one statement (one round trip instead
+ * of five); SQLite runs the same steps in one transaction, where a step costs no round trip.
  */
-export async function creditGrantedVideo(
-  db: Db,
-  userId: number,
-  points: number,
-  window: VideoWindow,
-): Promise<{ referredBy: number | null } | undefined> {
-  const { rows } = await sql<{ referredBy: number | null }>`
-    update "users" set
-      "video_point" = "video_point" + ${points},
-      "videos_today" = ${videosToday(window.dayStart)} + 1,
-      "video_day" = ${window.dayStart},
-      "video_granted_at" = null,
-      "updated_at" = ${window.now}
-    where "id" = ${userId} and "video_granted_at" > ${window.since}
-      and ${videosToday(window.dayStart)} < ${window.perDay}
-    returning "referred_by" as "referredBy"`.execute(db);
-  return rows[0];
+export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean> {
+  const { userId, points, teamShare, window } = credit;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{ id: number }>`
+      with "credited" as (${creditUser(credit)}),
+      "own_entry" as (
+        insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
+        select "id", 'Self Video', ${points}, 'video', ${window.now} from "credited"),
+      "team" as (
+        update "users" set "team_point" = "team_point" + ${teamShare}, "updated_at" = ${window.now}
+        where ${teamShare} > 0 and "id" = (select "referred_by" from "credited")
+        returning "id"),
+      "team_entry" as (
+        insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
+        select "id", 'Team Video', ${teamShare}, ${`video of user ${userId}`}, ${window.now}
+        from "team")
+      select "id" from "credited"`.execute(db);
+    return rows.length > 0;
+  }
+  return db.transaction().execute(async (tx) => {
+    const [credited] = (await creditUser(credit).execute(tx)).rows;
+    if (!credited) return false;
+    await record(tx, { userId, category: 'Self Video', points, reason: 'video', now: window.now });
+    if (credited.referred_by !== null && teamShare > 0) {
+      await addToBalance(tx, credited.referred_by, 'team_point', teamShare, window.now);
+      await record(tx, {
+        userId: credited.referred_by,
+        category: 'Team Video',
+        points: teamShare,
+        reason: `video of user ${userId}`,
+        now: window.now,
+      });
+    }
+    return true;
+  });
 }
 
 export async function countCreditedVideos(

@@ -47,45 +47,17 @@ const videoWindow = (settings: Settings, now: Date): pointsRepo.VideoWindow => (
 export const priceOf = (points: number, rupeesPerPoint: number): number =>
   Math.floor(Math.round(points * rupeesPerPoint * 1e6) / 1e6);
 
-async function creditVideo(
-  app: FastifyInstance,
-  tx: Kysely<Database>,
-  userId: number,
-  points: number,
-  now: Date,
-) {
+async function creditVideo(app: FastifyInstance, userId: number, points: number, now: Date) {
   const { settings } = app;
   if (points > settings.videoPoints)
     throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
-  // One change of the user's row checks the grant and today's count and credits: a parallel
-  // credit of the same user waits for it, then finds the grant spent.
   const window = videoWindow(settings, now);
-  const credited = await pointsRepo.creditGrantedVideo(tx, userId, points, window);
-  if (!credited) {
-    const videos = await pointsRepo.countCreditedVideos(tx, userId, window.dayStart);
-    if (videos >= settings.videosPerDay)
-      throw new Refusal('You have watched all videos for today. Come back tomorrow!');
-    throw new Refusal('Please play a video first.');
-  }
-  await pointsRepo.record(tx, {
-    userId,
-    category: 'Self Video',
-    points,
-    reason: 'video',
-    now: iso(now),
-  });
-
-  const share = Math.floor((points * settings.teamVideoSharePercent) / 100);
-  if (credited.referredBy !== null && share > 0) {
-    await users.addToBalance(tx, credited.referredBy, 'team_point', share, iso(now));
-    await pointsRepo.record(tx, {
-      userId: credited.referredBy,
-      category: 'Team Video',
-      points: share,
-      reason: `video of user ${userId}`,
-      now: iso(now),
-    });
-  }
+  const teamShare = Math.floor((points * settings.teamVideoSharePercent) / 100);
+  if (await pointsRepo.creditVideo(app.db, { userId, points, teamShare, window })) return;
+  const videos = await pointsRepo.countCreditedVideos(app.db, userId, window.dayStart);
+  if (videos >= settings.videosPerDay)
+    throw new Refusal('You have watched all videos for today. Come back tomorrow!');
+  throw new Refusal('Please play a video first.');
 }
 
 async function creditQuiz(
@@ -152,12 +124,15 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = new Date();
     if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
       throw new Refusal(`Points of the type "${type}" cannot be added.`);
-    await app.db.transaction().execute(async (tx) => {
-      if (type === 'Self Video') return creditVideo(app, tx, request.userId, points, now);
-      const user = await users.lock(tx, request.userId);
-      if (!user) throw new Error('signed-in user vanished');
-      return creditQuiz(app, tx, user, type, points, now);
-    });
+    if (type === 'Self Video') {
+      await creditVideo(app, request.userId, points, now);
+    } else {
+      await app.db.transaction().execute(async (tx) => {
+        const user = await users.lock(tx, request.userId);
+        if (!user) throw new Error('signed-in user vanished');
+        return creditQuiz(app, tx, user, type, points, now);
+      });
+    }
     return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});
   });
 
