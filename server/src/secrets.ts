@@ -1,5 +1,5 @@
 // Random values and one-way hashes for codes, tokens, referral codes and file names.
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 export const newSignInCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
@@ -15,8 +15,8 @@ export function sameHash(a: string, b: string): boolean {
 
 export const newAccessToken = (): string => randomBytes(32).toString('base64url');
 
-export const hashAccessToken = (token: string): string =>
-  createHash('sha256').update(token).digest('hex');
+// Runs on every signed-in request; the one-shot form skips making a Hash object.
+export const hashAccessToken = (token: string): string => hash('sha256', token, 'hex');
 
 // No 0/O or 1/I: people read these codes aloud and type them.
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
