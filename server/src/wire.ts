@@ -5,7 +5,7 @@ import type { userDetail } from './schemas/common.js';
 import type { earnHistoryItem } from './schemas/getEarnHistory.js';
 import type { refferHistoryItem } from './schemas/getRefferHistory.js';
 import type { Settings } from './settings.js';
-import { minutesBefore, showDate } from './time.js';
+import { showDate } from './time.js';
 
 export type UserDetail = Static<typeof userDetail>;
 
@@ -13,9 +13,9 @@ export type UserDetail = Static<typeof userDetail>;
 export const publicAddress = (stored: string, baseUrl: string): string =>
   stored.startsWith('/uploads/') ? `${baseUrl}${stored}` : stored;
 
-// Stored times are ISO texts in UTC, which compare in time order without parsing them.
 export const isNewUser = (user: UserRow, settings: Settings, now: Date): boolean =>
-  user.referred_by === null && user.created_at > minutesBefore(now, settings.newUserDays * 1440);
+  user.referred_by === null &&
+  now.getTime() - Date.parse(user.created_at) < settings.newUserDays * 86_400_000;
 
 export function toUserDetail(
   user: UserRow,
