@@ -3,8 +3,10 @@
 // and, when one can be had, on PostgreSQL. Targets: getUserDetail >= 0.5x the bare route,
 // addPoint >= 0.25x, no errors. The three loads take turns for BENCH_ROUNDS rounds (default 3) of
 // BENCH_DURATION seconds each (default 5): a ratio is taken within a round, so a slow spell of a
-// shared machine slows both sides, and the median round is reported. BENCH_POSTGRES=0 skips
-// PostgreSQL; BENCH_BUILD=0 runs the server as last built.
+// shared machine slows both sides, and the median round is reported. On SQLite a one-read route
+// (lookup.mjs: the same record from one better-sqlite3 statement, nothing around it) shows what
+// Fastify and the read alone cost. BENCH_POSTGRES=0 skips PostgreSQL; BENCH_BUILD=0 runs the
+// server as last built.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -131,17 +133,22 @@ async function runOn(name, databaseUrl) {
       : { DATABASE_URL: '' }),
   });
   const bare = await startProcess(path.join(here, 'bare.mjs'), {});
+  let lookup;
   try {
     const tokens = await signUpUsers(server.url, connections);
     const body = '{}';
+    const userDetail = (url) =>
+      load(url, { tokens, requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }] });
+    if (!databaseUrl) {
+      lookup = await startProcess(path.join(here, 'lookup.mjs'), {
+        DB_FILE: path.join(dataDir, 'zentova.sqlite'),
+      });
+    }
     const scenarios = {
       bare: () =>
         load(bare.url, { requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }] }),
-      detail: () =>
-        load(server.url, {
-          tokens,
-          requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }],
-        }),
+      ...(lookup ? { lookup: () => userDetail(lookup.url) } : {}),
+      detail: () => userDetail(server.url),
       credit: () =>
         load(server.url, {
           tokens,
@@ -155,7 +162,7 @@ async function runOn(name, databaseUrl) {
           ],
         }),
     };
-    const runs = { bare: [], detail: [], credit: [] };
+    const runs = Object.fromEntries(Object.keys(scenarios).map((scenario) => [scenario, []]));
     for (let round = 0; round < rounds; round += 1) {
       for (const [scenario, run] of Object.entries(scenarios))
         runs[scenario].push(summary(await run()));
@@ -172,6 +179,7 @@ async function runOn(name, databaseUrl) {
       median(runs[scenario].map((run, i) => run.rps / runs.bare[i].rps));
     const rows = [
       ['bare route', runs.bare, 1],
+      ...(lookup ? [['one-read route (reference)', runs.lookup, ratioOf('lookup')]] : []),
       ['getUserDetail', runs.detail, ratioOf('detail')],
       ['checkVideoAvailbility + addPoint', runs.credit, ratioOf('credit')],
     ];
@@ -200,6 +208,7 @@ async function runOn(name, databaseUrl) {
   } finally {
     await stop(server.child);
     await stop(bare.child);
+    if (lookup) await stop(lookup.child);
     rmSync(dataDir, { recursive: true, force: true });
     if (databaseUrl) {
       const client = new pg.Client({ connectionString: databaseUrl });
