@@ -194,6 +194,10 @@ async function runOn(name, databaseUrl) {
         `${label.padEnd(32)} ${rps.padStart(7)} ${String(p99).padStart(9)} ${String(errors).padStart(7)}  ${ratio.toFixed(2)} (${perRound.join(' ')})`,
       );
     }
+    if (lookup) {
+      const ofLookup = runs.detail.map((run, i) => run.rps / runs.lookup[i].rps);
+      console.log(`getUserDetail x the one-read route: ${median(ofLookup).toFixed(2)}`);
+    }
     console.log(`addPoint requests that credited points: ${(creditRatio * 100).toFixed(1)} %`);
     const misses = [];
     if (ratioOf('detail') < 0.5) misses.push('getUserDetail below 0.5x the bare route');
