@@ -29,7 +29,7 @@ export async function findById(db: Db, id: number): Promise<UserRow | undefined>
 
 /**
  * Holds the user's row until the transaction ends, so that requests of one user that check a
- * limit and then write (video credits, redemptions) run one after the other on PostgreSQL too.
+ * limit and then write (quiz credits, redemptions) run one after the other on PostgreSQL too.
  * On SQLite the transaction (BEGIN IMMEDIATE) already holds the write lock: a plain read will do.
  */
 export async function lock(db: Db, id: number): Promise<UserRow | undefined> {
