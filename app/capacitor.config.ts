@@ -1,16 +1,37 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import path from 'node:path';
+
+// NATIVE_PROJECTS_DIR puts android/ and ios/ elsewhere (the native-project check builds them
+// in a scratch folder); APP_OUT_DIR is the web bundle's folder, as in vite.config.ts.
+const projects = process.env.NATIVE_PROJECTS_DIR;
 
 const config: CapacitorConfig = {
   appId: 'com.zentova.app',
   appName: 'Zentova',
-  webDir: 'dist',
-  android: { backgroundColor: '#F4F5F7' },
-  ios: { backgroundColor: '#F4F5F7' },
+  webDir: process.env.APP_OUT_DIR ?? 'dist',
+  android: {
+    backgroundColor: '#F4F5F7',
+    ...(projects ? { path: path.join(projects, 'android') } : {}),
+  },
+  ios: {
+    backgroundColor: '#F4F5F7',
+    ...(projects ? { path: path.join(projects, 'ios') } : {}),
+  },
   // Native HTTP behind fetch: requests leave from the app, so the server's CORS rules do not apply.
   plugins: {
     CapacitorHttp: { enabled: true },
     // Native Google account chooser only; the Firebase sign-in runs in the web SDK.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+  },
+  // Swift Package Manager: the Firebase plugin links Google's SDK only; Facebook's comes with
+  // the Facebook plugin. Package traits need Swift tools 6.1.
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
+      },
+    },
   },
 };
 

@@ -22,10 +22,7 @@ export const isRoot = () => process.getuid?.() === 0;
 
 /** Installs the workspace dependencies when node_modules is absent or older than the lockfile. */
 export function ensureDependencies() {
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  const lock = path.join(root, 'package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  ensureFolderDependencies(root);
 }
 
 /** Finds Chromium for the browser tests, installing Debian's package when we are root. */
@@ -49,4 +46,53 @@ export function ensureChromium() {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   return '/usr/bin/chromium';
+}
+
+/** Installs a folder's own dependencies when they are absent or older than its lockfile. */
+export function ensureFolderDependencies(folder) {
+  const installed = path.join(folder, 'node_modules', '.package-lock.json');
+  const lock = path.join(folder, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: folder });
+}
+
+// Node 22.18 is the first 22 that runs TypeScript files without a flag.
+const CAPACITOR_NODE = { major: 22, minor: 18 };
+
+const recentEnough = (version) => {
+  const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
+  return (
+    major > CAPACITOR_NODE.major ||
+    (major === CAPACITOR_NODE.major && minor >= CAPACITOR_NODE.minor)
+  );
+};
+
+/**
+ * A Node.js that the Capacitor CLI accepts (22 or newer): this one when it is recent enough,
+ * otherwise the one pinned in tools/node22, installed from the npm registry on first use.
+ */
+export function ensureCapacitorNode() {
+  if (recentEnough(process.version)) return process.execPath;
+  const folder = path.join(root, 'tools', 'node22');
+  ensureFolderDependencies(folder);
+  const binary = path.join(folder, 'node_modules', 'node', 'bin', 'node');
+  const found = spawnSync(binary, ['--version'], { encoding: 'utf8' });
+  if (found.status !== 0 || !recentEnough(found.stdout.trim())) {
+    throw new Error(`${binary} is not a Node.js ${CAPACITOR_NODE.major}.${CAPACITOR_NODE.minor}+`);
+  }
+  return binary;
+}
+
+/** Java for Trapeze's Gradle parser, installing Debian's headless JRE when we are root. */
+export function ensureJava() {
+  if (process.env.JAVA_HOME || has('java')) return;
+  if (!isRoot() || !has('apt-get')) {
+    throw new Error(
+      'Java is needed to edit the Android Gradle files. Install a JDK (Debian/Ubuntu: `sudo apt-get install default-jre-headless`) or set JAVA_HOME.',
+    );
+  }
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'default-jre-headless'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
 }

@@ -1,5 +1,12 @@
-// `npm test`: install what is missing, then lint, types, unit and server tests, browser tests.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+// `npm test`: install what is missing, then lint, types, unit and server tests, the native
+// projects, browser tests.
+import {
+  ensureCapacitorNode,
+  ensureChromium,
+  ensureDependencies,
+  ensureJava,
+  run,
+} from './lib.mjs';
 
 try {
   ensureDependencies();
@@ -10,9 +17,13 @@ try {
   // Imported only now: it needs the pg driver that ensureDependencies installs.
   const { ensurePostgres } = await import('./ensure-postgres.mjs');
   const postgres = await ensurePostgres();
-  run('npx', ['vitest', 'run'], {
+  run('npx', ['vitest', 'run', '--project', 'app', '--project', 'server'], {
     env: { ...process.env, ...(postgres ? { TEST_DATABASE_URL: postgres } : {}) },
   });
+  // Both native projects, built twice from scratch: about 20 seconds.
+  ensureJava();
+  ensureCapacitorNode();
+  run('npx', ['vitest', 'run', '--project', 'native']);
   run('npm', ['run', 'build']);
   run('npx', ['playwright', 'test', '-c', 'e2e'], {
     env: { ...process.env, CHROMIUM_PATH: chromium },

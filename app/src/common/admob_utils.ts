@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { ADMOB_SETTINGS } from './admob_forms';
 import type {
   AdTargeting,
   BannerAdEvent,
@@ -21,16 +22,6 @@ export interface AdmobIdentifiers {
 
 type IdentifierEnv = Readonly<Record<string, string | boolean | undefined>>;
 
-const APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
-const AD_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
-
-const SETTINGS: ReadonlyArray<[keyof AdmobIdentifiers, string, RegExp]> = [
-  ['appId', 'APP_ID', APP_ID_FORM],
-  ['bannerAdUnitId', 'BANNER_ID', AD_UNIT_ID_FORM],
-  ['interstitialAdUnitId', 'INTERSTITIAL_ID', AD_UNIT_ID_FORM],
-  ['rewardAdUnitId', 'REWARDED_ID', AD_UNIT_ID_FORM],
-];
-
 /**
  * The four AdMob identifiers of one platform from the build settings VITE_ADMOB_<PLATFORM>_*.
  * A missing or malformed value is only reported: AdMob then refuses the requests, which the
@@ -47,7 +38,7 @@ export function readAdmobIdentifiers(
     interstitialAdUnitId: '',
     rewardAdUnitId: '',
   };
-  for (const [field, suffix, form] of SETTINGS) {
+  for (const [field, suffix, form] of ADMOB_SETTINGS) {
     const name = prefix + suffix;
     const raw = env[name];
     const value = typeof raw === 'string' ? raw.trim() : '';
