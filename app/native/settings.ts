@@ -3,7 +3,11 @@
 // what would ship a broken or test-only app; a development build refuses only what cannot start.
 import { existsSync } from 'node:fs';
 
-import { ADMOB_SETTINGS, GOOGLE_TEST_PUBLISHER_ID } from '../src/common/admob_forms.ts';
+import {
+  ADMOB_SETTINGS,
+  CONSENT_DEBUG_GEOGRAPHIES,
+  GOOGLE_TEST_PUBLISHER_ID,
+} from '../src/common/admob_forms.ts';
 import { API_PATH } from '../src/platform/http/base_url.ts';
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -92,6 +96,14 @@ function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   }
   if (publishers.size > 1) {
     problems.push(`the AdMob identifiers name ${publishers.size} publishers; all eight need one`);
+  }
+  const geography = text(env, 'VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY');
+  if (geography && release) {
+    problems.push('VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY is for development builds only');
+  } else if (geography && !(CONSENT_DEBUG_GEOGRAPHIES as readonly string[]).includes(geography)) {
+    problems.push(
+      `VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY "${geography}" is none of ${CONSENT_DEBUG_GEOGRAPHIES.join(', ')}`,
+    );
   }
   if (release && publishers.has(GOOGLE_TEST_PUBLISHER_ID)) {
     problems.push(

@@ -12,3 +12,10 @@ export const ADMOB_SETTINGS = [
 
 /** The publisher of Google's public test identifiers, which only ever serve test ads. */
 export const GOOGLE_TEST_PUBLISHER_ID = '3940256099942544';
+
+/**
+ * Development only: VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY makes Google's consent service treat the
+ * test devices (VITE_ADMOB_TEST_DEVICE_IDS) as if they were in this region.
+ */
+export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'NOT_EEA', 'US', 'OTHER'] as const;
+export type ConsentDebugGeography = (typeof CONSENT_DEBUG_GEOGRAPHIES)[number];

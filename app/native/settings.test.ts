@@ -1,0 +1,178 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+import { type Env, PhoneSettingsError, readPhoneSettings, versionCode } from './settings';
+
+const files = mkdtempSync(path.join(tmpdir(), 'zentova-settings-'));
+const googleServices = path.join(files, 'google-services.json');
+const serviceInfo = path.join(files, 'GoogleService-Info.plist');
+writeFileSync(googleServices, '{}');
+writeFileSync(serviceInfo, '<plist/>');
+
+const admob = (publisher: string): Env => ({
+  VITE_ADMOB_ANDROID_APP_ID: `ca-app-pub-${publisher}~1111111111`,
+  VITE_ADMOB_ANDROID_BANNER_ID: `ca-app-pub-${publisher}/1111111112`,
+  VITE_ADMOB_ANDROID_INTERSTITIAL_ID: `ca-app-pub-${publisher}/1111111113`,
+  VITE_ADMOB_ANDROID_REWARDED_ID: `ca-app-pub-${publisher}/1111111114`,
+  VITE_ADMOB_IOS_APP_ID: `ca-app-pub-${publisher}~2222222221`,
+  VITE_ADMOB_IOS_BANNER_ID: `ca-app-pub-${publisher}/2222222222`,
+  VITE_ADMOB_IOS_INTERSTITIAL_ID: `ca-app-pub-${publisher}/2222222223`,
+  VITE_ADMOB_IOS_REWARDED_ID: `ca-app-pub-${publisher}/2222222224`,
+});
+
+const release: Env = {
+  VITE_API_BASE_URL: 'https://api.zentova.app/zentova/public/api/v1/',
+  ...admob('1234567890123456'),
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'zentova.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: 'zentova',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+  VITE_FACEBOOK_APP_ID: '987654321012345',
+  PHONE_FACEBOOK_CLIENT_TOKEN: 'token',
+  PHONE_GOOGLE_SERVICES_JSON: googleServices,
+  PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfo,
+};
+
+/** The problems a build reports, or [] when it goes through. */
+function problems(env: Env, isRelease: boolean, appVersion = '1.2.3'): readonly string[] {
+  try {
+    readPhoneSettings(env, { release: isRelease, appVersion });
+    return [];
+  } catch (error) {
+    if (error instanceof PhoneSettingsError) return error.problems;
+    throw error;
+  }
+}
+
+describe('the release check', () => {
+  it('lets a fully set release through, with the values the projects need', () => {
+    expect(readPhoneSettings(release, { release: true, appVersion: '1.2.3' })).toEqual({
+      release: true,
+      apiBaseUrl: release.VITE_API_BASE_URL,
+      cleartext: false,
+      admobAppId: {
+        android: release.VITE_ADMOB_ANDROID_APP_ID,
+        ios: release.VITE_ADMOB_IOS_APP_ID,
+      },
+      facebook: { appId: '987654321012345', clientToken: 'token', displayName: 'Zentova' },
+      googleServicesJson: googleServices,
+      googleServiceInfoPlist: serviceInfo,
+      version: { name: '1.2.3', code: 10203 },
+    });
+  });
+
+  it.each<[string, Env, RegExp]>([
+    ['no server address', { VITE_API_BASE_URL: undefined }, /VITE_API_BASE_URL is not set/],
+    [
+      'a plain http server address',
+      { VITE_API_BASE_URL: 'http://api.zentova.app/zentova/public/api/v1/' },
+      /must use https in a release/,
+    ],
+    [
+      'a server address with another path',
+      { VITE_API_BASE_URL: 'https://api.zentova.app/api/' },
+      /must end with "\/zentova\/public\/api\/v1\/"/,
+    ],
+    [
+      'a missing ad unit',
+      { VITE_ADMOB_IOS_REWARDED_ID: '' },
+      /VITE_ADMOB_IOS_REWARDED_ID is not set/,
+    ],
+    [
+      'an app id written as an ad unit',
+      { VITE_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456/1111111111' },
+      /VITE_ADMOB_ANDROID_APP_ID .* is not an AdMob identifier/,
+    ],
+    [
+      'two publishers',
+      { VITE_ADMOB_IOS_BANNER_ID: 'ca-app-pub-6543210987654321/2222222222' },
+      /2 publishers/,
+    ],
+    ["Google's test identifiers", admob('3940256099942544'), /Google's test identifiers/],
+    ['no Firebase web settings', { VITE_FIREBASE_APP_ID: '' }, /VITE_FIREBASE_APP_ID is not set/],
+    [
+      'no google-services.json',
+      { PHONE_GOOGLE_SERVICES_JSON: undefined },
+      /PHONE_GOOGLE_SERVICES_JSON is not set/,
+    ],
+    [
+      'a GoogleService-Info.plist that is not there',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: path.join(files, 'missing.plist') },
+      /does not exist/,
+    ],
+    ['no Facebook app id', { VITE_FACEBOOK_APP_ID: '' }, /VITE_FACEBOOK_APP_ID is not set/],
+    [
+      'a Facebook app id without its client token',
+      { PHONE_FACEBOOK_CLIENT_TOKEN: '' },
+      /PHONE_FACEBOOK_CLIENT_TOKEN is not set/,
+    ],
+    [
+      'a consent test geography',
+      { VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY: 'EEA' },
+      /VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY is for development/,
+    ],
+  ])('refuses %s', (_case, change, message) => {
+    const found = problems({ ...release, ...change }, true);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(message);
+  });
+
+  it('names every problem at once', () => {
+    expect(problems({}, true).length).toBeGreaterThan(10);
+  });
+});
+
+describe('a development build', () => {
+  const development: Env = {
+    VITE_API_BASE_URL: 'http://10.0.2.2:8080/zentova/public/api/v1/',
+    ...admob('3940256099942544'),
+  };
+
+  it("keeps Google's test ids, an http server and no sign-in settings", () => {
+    const settings = readPhoneSettings(
+      { ...development, VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY: 'EEA' },
+      { release: false, appVersion: '0.1.0' },
+    );
+    expect(settings).toMatchObject({ cleartext: true, version: { name: '0.1.0', code: 100 } });
+    expect(settings.facebook).toBeUndefined();
+    expect(settings.googleServicesJson).toBeUndefined();
+  });
+
+  it.each<[string, Env, RegExp]>([
+    ['no server address', { VITE_API_BASE_URL: ' ' }, /VITE_API_BASE_URL is not set/],
+    [
+      'an address of another scheme',
+      { VITE_API_BASE_URL: 'ftp://10.0.2.2/zentova/public/api/v1/' },
+      /must use http or https/,
+    ],
+    [
+      'no AdMob app id',
+      { VITE_ADMOB_ANDROID_APP_ID: undefined },
+      /VITE_ADMOB_ANDROID_APP_ID is not set/,
+    ],
+    [
+      'an unknown test geography',
+      { VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY: 'MARS' },
+      /VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY "MARS"/,
+    ],
+  ])('still refuses %s', (_case, change, message) => {
+    expect(problems({ ...development, ...change }, false)).toEqual([
+      expect.stringMatching(message),
+    ]);
+  });
+});
+
+describe('versionCode', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['2.15.7', 21507],
+    ['0.0.1', 1],
+    ['1.100.0', undefined],
+    ['1.0', undefined],
+    ['0.0.0', undefined],
+  ])('%s gives %s', (version, code) => {
+    expect(versionCode(version)).toBe(code);
+  });
+});
