@@ -166,6 +166,11 @@ export const definitions = {
     fallback: 'https://graph.facebook.com',
     doc: 'Facebook Graph API host for the token check.',
   },
+  FACEBOOK_JWKS_URL: {
+    kind: { type: 'url', protocols: ['http:', 'https:'] },
+    fallback: 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
+    doc: 'Published keys of the Limited Login tokens that Facebook gives the iOS app.',
+  },
   MATH_POINTS_PER_ANSWER: {
     kind: int(0, 100000),
     fallback: '5',
@@ -286,6 +291,7 @@ export interface Settings {
   facebookAppId: string | undefined;
   facebookAppSecret: string | undefined;
   facebookGraphUrl: string;
+  facebookJwksUrl: string;
   mathPointsPerAnswer: number;
   historyPointsPerAnswer: number;
   videoPoints: number;

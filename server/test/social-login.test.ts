@@ -28,24 +28,59 @@ const ourKeys = await generateKeyPair('RS256');
 const strangerKeys = await generateKeyPair('RS256');
 const jwk = { ...(await exportJWK(ourKeys.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
 
-/** A Firebase ID token as Google sign-in produces it; `change` breaks one part of it. */
-async function firebaseToken(
+/** What a test breaks in an otherwise genuine token. */
+type TokenChange = Partial<{
+  audience: string;
+  issuer: string;
+  expired: boolean;
+  stranger: boolean;
+  algorithm: 'HS256' | 'none';
+}>;
+
+/** A token signed with the published key (kid key-1), as the provider issues it. */
+async function signedToken(
   claims: JWTPayload,
-  change: Partial<{ audience: string; issuer: string; expired: boolean; stranger: boolean }> = {},
+  { issuer, audience }: { issuer: string; audience: string },
+  change: TokenChange = {},
 ) {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({
-    firebase: { sign_in_provider: 'google.com' },
-    auth_time: now - 5,
-    ...claims,
-  })
-    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
-    .setIssuer(change.issuer ?? `https://securetoken.google.com/${projectId}`)
-    .setAudience(change.audience ?? projectId)
+  const token = new SignJWT(claims)
+    .setIssuer(change.issuer ?? issuer)
+    .setAudience(change.audience ?? audience)
     .setIssuedAt(now - (change.expired ? 7200 : 5))
-    .setExpirationTime(now + (change.expired ? -3600 : 3600))
+    .setExpirationTime(now + (change.expired ? -3600 : 3600));
+  if (change.algorithm === 'HS256') {
+    return token
+      .setProtectedHeader({ alg: 'HS256', kid: 'key-1' })
+      .sign(new TextEncoder().encode('a shared secret of at least thirty-two bytes'));
+  }
+  if (change.algorithm === 'none') {
+    const unsigned = await token
+      .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
+      .sign(ourKeys.privateKey);
+    const [, payload] = unsigned.split('.');
+    return `${Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url')}.${payload}.`;
+  }
+  return token
+    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
     .sign(change.stranger ? strangerKeys.privateKey : ourKeys.privateKey);
 }
+
+/** A Firebase ID token as Google sign-in produces it; `change` breaks one part of it. */
+const firebaseToken = (claims: JWTPayload, change: TokenChange = {}) =>
+  signedToken(
+    {
+      firebase: { sign_in_provider: 'google.com' },
+      auth_time: Math.floor(Date.now() / 1000) - 5,
+      ...claims,
+    },
+    { issuer: `https://securetoken.google.com/${projectId}`, audience: projectId },
+    change,
+  );
+
+/** The Limited Login token Facebook's iOS SDK hands over instead of an access token. */
+const limitedLoginToken = (claims: JWTPayload, change: TokenChange = {}) =>
+  signedToken(claims, { issuer: 'https://www.facebook.com', audience: facebookAppId }, change);
 
 interface FacebookUser {
   id: string;
@@ -104,6 +139,7 @@ describeEachDatabase('socialLogin', (database) => {
         FACEBOOK_APP_ID: facebookAppId,
         FACEBOOK_APP_SECRET: facebookSecret,
         FACEBOOK_GRAPH_URL: facebook.url,
+        FACEBOOK_JWKS_URL: keys.url,
       },
     });
   });
@@ -237,6 +273,54 @@ describeEachDatabase('socialLogin', (database) => {
     const answer = await social({ socialType: 'Facebook', socialId, socialToken: token });
     expect(answer.body.status).toBe(0);
     expect(answer.body.message).toContain(message);
+  });
+
+  it('an iOS Facebook sign-in with a Limited Login token takes the person from its claims', async () => {
+    const email = newEmail('limited');
+    const token = await limitedLoginToken({
+      sub: 'fb-limited-1',
+      given_name: 'Kavya',
+      family_name: 'Menon',
+      name: 'Kavya Menon',
+      email,
+      picture: 'https://platform-lookaside.example/kavya.jpg',
+    });
+    const answer = await social({
+      socialType: 'Facebook',
+      socialId: 'fb-limited-1',
+      socialToken: token,
+    });
+    expect(answer.body.status).toBe(1);
+    expect(
+      (answer.body.result as { userDetail: Record<string, unknown> }).userDetail,
+    ).toMatchObject({
+      email,
+      firstName: 'Kavya',
+      lastName: 'Menon',
+      profilePic: 'https://platform-lookaside.example/kavya.jpg',
+      socialType: 'Facebook',
+      socialId: 'fb-limited-1',
+    });
+  });
+
+  it.each<[string, TokenChange]>([
+    ['another audience', { audience: '1111111111' }],
+    ['another issuer', { issuer: 'https://accounts.example.com' }],
+    ['a key that is not published', { stranger: true }],
+    ['an expired token', { expired: true }],
+    ['a shared-secret algorithm', { algorithm: 'HS256' }],
+    ['no signature', { algorithm: 'none' }],
+  ])('a Limited Login token with %s is refused', async (_case, change) => {
+    const token = await limitedLoginToken({ sub: 'fb-limited-2', email: newEmail() }, change);
+    const answer = await social({
+      socialType: 'Facebook',
+      socialId: 'fb-limited-2',
+      socialToken: token,
+    });
+    expect(answer.body).toEqual({
+      status: 0,
+      message: 'Your Facebook sign-in could not be confirmed. Please try again.',
+    });
   });
 });
 

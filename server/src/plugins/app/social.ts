@@ -1,5 +1,6 @@
-// Checks the proof that comes with a Google (Firebase ID token) or Facebook (access token)
-// sign-in, and returns who the provider says the user is.
+// Checks the proof that comes with a Google (Firebase ID token) or Facebook (a Graph access
+// token from Android and the web, a Limited Login token from iOS) sign-in, and returns who the
+// provider says the user is.
 import fp from 'fastify-plugin';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { createHmac } from 'node:crypto';
@@ -25,6 +26,10 @@ declare module 'fastify' {
   }
 }
 
+// Limited Login tokens name one of these; Graph access tokens are never JWTs.
+const FACEBOOK_ISSUERS = ['https://www.facebook.com', 'https://limited.facebook.com'];
+const JWT_FORM = /^[\w-]+\.[\w-]+\.[\w-]*$/;
+
 const notConfirmed = (provider: string) =>
   new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
 
@@ -43,6 +48,9 @@ export default fp(
     const { settings } = app;
     const firebaseKeys = settings.firebaseProjectId
       ? createRemoteJWKSet(new URL(settings.firebaseJwksUrl), { timeoutDuration: 5000 })
+      : undefined;
+    const facebookKeys = settings.facebookAppId
+      ? createRemoteJWKSet(new URL(settings.facebookJwksUrl), { timeoutDuration: 5000 })
       : undefined;
 
     async function verifyGoogle(token: string): Promise<SocialIdentity> {
@@ -93,10 +101,37 @@ export default fp(
       return body as Record<string, unknown>;
     }
 
+    /** iOS: the OpenID Connect token of Limited Login, checked like Firebase's. */
+    async function verifyLimitedLogin(token: string, appId: string): Promise<SocialIdentity> {
+      let payload;
+      try {
+        ({ payload } = await jwtVerify(token, facebookKeys!, {
+          issuer: FACEBOOK_ISSUERS,
+          audience: appId,
+          algorithms: ['RS256'],
+          requiredClaims: ['sub', 'exp', 'iat'],
+        }));
+      } catch (error) {
+        app.log.info({ reason: (error as Error).name }, 'Facebook Limited Login token refused');
+        throw notConfirmed('Facebook');
+      }
+      if (typeof payload.sub !== 'string' || payload.sub === '') throw notConfirmed('Facebook');
+      const text = (value: unknown) => (typeof value === 'string' ? value : '');
+      return {
+        provider: 'Facebook',
+        id: payload.sub,
+        email: text(payload.email),
+        firstName: text(payload.given_name),
+        lastName: text(payload.family_name),
+        picture: httpsOnly(payload.picture),
+      };
+    }
+
     async function verifyFacebook(token: string): Promise<SocialIdentity> {
       const appId = settings.facebookAppId;
       const secret = settings.facebookAppSecret;
       if (!appId || !secret) throw new Refusal('Facebook sign-in is not available on this server.');
+      if (JWT_FORM.test(token)) return verifyLimitedLogin(token, appId);
       try {
         const input = encodeURIComponent(token);
         const check = await graph(
