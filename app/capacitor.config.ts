@@ -17,9 +17,10 @@ const config: CapacitorConfig = {
     backgroundColor: '#F4F5F7',
     ...(projects ? { path: path.join(projects, 'ios') } : {}),
   },
-  // Native HTTP behind fetch: requests leave from the app, so the server's CORS rules do not apply.
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The web view's own fetch: CapacitorHttp's patch would hand the pipeline JSON re-written
+    // by the native side. The server answers the app's origins with CORS (CORS_ORIGINS).
+    CapacitorHttp: { enabled: false },
     // Native Google account chooser only; the Firebase sign-in runs in the web SDK.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },

@@ -199,7 +199,7 @@ describe('the Android project', () => {
     ) as {
       plugins: { CapacitorHttp: { enabled: boolean } };
     };
-    expect(config.plugins.CapacitorHttp.enabled).toBe(true);
+    expect(config.plugins.CapacitorHttp.enabled).toBe(false);
   });
 });
 
