@@ -5,7 +5,9 @@ const plugin = vi.hoisted(() => ({
   logout: vi.fn(async () => {}),
   login: vi.fn(),
 }));
+const device = vi.hoisted(() => ({ platform: 'android' }));
 vi.mock('@capacitor-community/facebook-login', () => ({ FacebookLogin: plugin }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
 
 const { capacitorFacebookAuth } = await import('./capacitor');
 const { graphUrl } = await import('./config');
@@ -13,7 +15,19 @@ const { graphUrl } = await import('./config');
 beforeEach(() => {
   vi.stubEnv('VITE_FACEBOOK_APP_ID', '1234567890');
   vi.clearAllMocks();
+  device.platform = 'android';
 });
+
+/** A JWT as Facebook's iOS SDK hands it over; only the claims matter to the app. */
+const jwt = (claims: object) =>
+  ['{"alg":"RS256"}', JSON.stringify(claims)]
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.') + '.signature';
+
+const sha256 = async (text: string) =>
+  Buffer.from(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))).toString(
+    'hex',
+  );
 afterEach(() => vi.unstubAllEnvs());
 
 describe('the Facebook plugin adapter', () => {
@@ -21,10 +35,40 @@ describe('the Facebook plugin adapter', () => {
     [{ accessToken: { token: 'fb-token' } }, { status: 'loggedIn', accessToken: 'fb-token' }],
     // The plugin resolves a cancelled native login without a token.
     [{ accessToken: null }, { status: 'cancelledByUser' }],
-  ])('a login answered %j ends as %j', async (answer, result) => {
+  ])('on Android a login answered %j ends as %j', async (answer, result) => {
     plugin.login.mockResolvedValueOnce(answer);
     await expect(capacitorFacebookAuth().logIn(['email'])).resolves.toEqual(result);
-    expect(plugin.login).toHaveBeenCalledWith({ permissions: ['email'], tracking: 'enabled' });
+    expect(plugin.login).toHaveBeenCalledWith({ permissions: ['email'] });
+  });
+
+  describe('on iOS, Limited Login', () => {
+    beforeEach(() => {
+      device.platform = 'ios';
+    });
+
+    it('hands over the token that carries the hash of this login’s nonce', async () => {
+      plugin.login.mockImplementationOnce(async ({ nonce }: { nonce: string }) => ({
+        accessToken: { token: jwt({ sub: 'fb-1', nonce: await sha256(nonce) }) },
+      }));
+      const result = await capacitorFacebookAuth().logIn(['email']);
+      expect(plugin.login).toHaveBeenCalledWith({
+        permissions: ['email'],
+        tracking: 'limited',
+        nonce: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      });
+      expect(result).toEqual({ status: 'loggedIn', limitedLoginToken: expect.any(String) });
+      expect(result.accessToken).toBeUndefined();
+    });
+
+    it.each([
+      ['another login’s nonce', jwt({ sub: 'fb-1', nonce: 'f'.repeat(64) })],
+      ['no JWT at all', 'EAAGm0PX4ZCpsBA'],
+    ])('refuses a token with %s', async (_case, token) => {
+      plugin.login.mockResolvedValueOnce({ accessToken: { token } });
+      await expect(capacitorFacebookAuth().logIn(['email'])).resolves.toMatchObject({
+        status: 'error',
+      });
+    });
   });
 
   it('a login that fails ends as an error with its reason', async () => {

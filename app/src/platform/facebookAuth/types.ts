@@ -3,8 +3,13 @@ export type FacebookLoginStatus = 'loggedIn' | 'cancelledByUser' | 'error';
 
 export interface FacebookLoginResult {
   status: FacebookLoginStatus;
-  /** Present when `status` is "loggedIn". */
+  /** A Graph access token: present when `status` is "loggedIn", except on iOS. */
   accessToken?: string;
+  /**
+   * iOS: Facebook gives the app a Limited Login token (a signed JWT that names the person)
+   * and no Graph access token. Present instead of `accessToken` there.
+   */
+  limitedLoginToken?: string;
   /** What went wrong, when `status` is "error". */
   errorMessage?: string;
 }

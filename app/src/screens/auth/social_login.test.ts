@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeFacebookAuth, sampleFacebookAnswer } from '../../platform/facebookAuth/fake';
 import { fakeGoogleAuth, sampleGoogleAccount } from '../../platform/googleAuth/fake';
 import {
+  facebookLimitedLogin,
   facebookSocialLogin,
   logOutOpenFacebookLogin,
   runFacebookChain,
@@ -134,7 +135,53 @@ describe('facebookSocialLogin', () => {
   });
 });
 
+/** The claims part is all the app reads; the server checks the signature. */
+const limitedLoginToken = (claims: object) =>
+  `eyJhbGciOiJSUzI1NiJ9.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.c2ln`;
+
+describe('facebookLimitedLogin', () => {
+  it('reads the person from the claims and sends the token as the proof', () => {
+    const token = limitedLoginToken({
+      sub: 'fb-9',
+      name: 'Kavya Menon',
+      given_name: 'Kavya',
+      family_name: 'Menon',
+      email: 'kavya@example.com',
+      picture: 'https://example.com/kavya.jpg',
+    });
+    expect(facebookLimitedLogin(token)).toEqual({
+      firstName: 'Kavya',
+      lastName: 'Menon',
+      email: 'kavya@example.com',
+      profilePic: 'https://example.com/kavya.jpg',
+      socialType: 'Facebook',
+      socialId: 'fb-9',
+      socialToken: token,
+    });
+  });
+
+  it.each([
+    ['no subject', limitedLoginToken({ given_name: 'K' })],
+    ['a name that is no text', limitedLoginToken({ sub: 'fb-9', given_name: 1 })],
+    ['no JWT', 'not-a-jwt'],
+    ['a payload that is no JSON', 'a.b.c'],
+  ])('refuses a token with %s', (_case, token) => {
+    expect(facebookLimitedLogin(token)).toBeUndefined();
+  });
+});
+
 describe('the Facebook chain', () => {
+  it('on iOS takes the person from the Limited Login token and asks no Graph API', async () => {
+    const token = limitedLoginToken({ sub: 'fb-9', given_name: 'Kavya', family_name: 'Menon' });
+    const facebook = fakeFacebookAuth({ login: { status: 'loggedIn', limitedLoginToken: token } });
+    await expect(runFacebookChain(facebook, vi.fn())).resolves.toMatchObject({
+      socialId: 'fb-9',
+      firstName: 'Kavya',
+      socialToken: token,
+    });
+    expect(facebook.calls).toEqual(['isLoggedIn', 'logIn email']);
+  });
+
   it('closes an open login, logs in for "email", then asks the Graph API for the profile', async () => {
     const facebook = fakeFacebookAuth({
       openLogin: true,

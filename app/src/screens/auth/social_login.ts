@@ -1,4 +1,5 @@
 import type { SocialLoginFields } from '../../api/endpoints';
+import { jwtClaims } from '../../platform/facebookAuth/config';
 import type { FacebookAuth } from '../../platform/facebookAuth/types';
 import type { FirebaseUser, GoogleAuth } from '../../platform/googleAuth/types';
 
@@ -74,6 +75,33 @@ export function facebookSocialLogin(
 }
 
 /**
+ * The fields from an iOS Limited Login token's claims, the token itself as the proof. Undefined
+ * when it is no JWT or names nobody.
+ */
+export function facebookLimitedLogin(token: string): SocialLoginFields | undefined {
+  const claims = jwtClaims(token);
+  if (!claims || typeof claims.sub !== 'string' || claims.sub === '') return undefined;
+  const fields = {
+    firstName: textOrEmpty(claims.given_name),
+    lastName: textOrEmpty(claims.family_name),
+    email: textOrEmpty(claims.email),
+    profilePic: textOrEmpty(claims.picture),
+  };
+  const { firstName, lastName, email, profilePic } = fields;
+  if (firstName === undefined || lastName === undefined || email === undefined) return undefined;
+  if (profilePic === undefined) return undefined;
+  return {
+    firstName,
+    lastName,
+    email,
+    profilePic,
+    socialType: 'Facebook',
+    socialId: claims.sub,
+    socialToken: token,
+  };
+}
+
+/**
  * Account chooser, Firebase sign-in, ID token, Google sign-out (not waited for). Undefined when
  * the chain ends early; why goes to the console only.
  */
@@ -117,7 +145,17 @@ export async function runFacebookChain(
       if (result.errorMessage) log(result.errorMessage);
       return undefined;
     }
-    if (result.status === 'cancelledByUser' || !result.accessToken) {
+    if (result.status === 'cancelledByUser') {
+      log('CancelledByUser');
+      return undefined;
+    }
+    // iOS: the person comes from the token itself, and there is no Graph token to ask with.
+    if (result.limitedLoginToken) {
+      const proof = facebookLimitedLogin(result.limitedLoginToken);
+      if (!proof) log('Facebook login: the Limited Login token names nobody');
+      return proof;
+    }
+    if (!result.accessToken) {
       log('CancelledByUser');
       return undefined;
     }
