@@ -4,13 +4,30 @@ import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './app_root';
 import { installPlatform } from './platform';
-import { nativePlatform, webPlatform } from './platform/select';
+import { webPlatform } from './platform/web';
+import { StartupError } from './startup_error';
 import './theme/global.css';
 
 // iOS look and page transitions on every platform; the system back action is ours to route.
 setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true });
-installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
-createRoot(container).render(<MyApp />);
+const root = createRoot(container);
+
+function start(services: Parameters<typeof installPlatform>[0]): void {
+  installPlatform(services);
+  root.render(<MyApp />);
+}
+
+function refuse(error: unknown): void {
+  console.error(error);
+  root.render(<StartupError reason={error instanceof Error ? error.message : String(error)} />);
+}
+
+if (Capacitor.isNativePlatform()) {
+  // The plugin adapters load only here, so they stay out of the browser's bundle.
+  import('./platform/native').then(({ nativePlatform }) => start(nativePlatform()), refuse);
+} else {
+  start(webPlatform());
+}
