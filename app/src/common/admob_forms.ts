@@ -19,3 +19,24 @@ export const GOOGLE_TEST_PUBLISHER_ID = '3940256099942544';
  */
 export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'NOT_EEA', 'US', 'OTHER'] as const;
 export type ConsentDebugGeography = (typeof CONSENT_DEBUG_GEOGRAPHIES)[number];
+
+/** The consent test settings of a development build; anything unknown counts as none. */
+export function consentTestSettings(env: Readonly<Record<string, unknown>>): {
+  debugGeography?: ConsentDebugGeography;
+  testDeviceIdentifiers: string[];
+} {
+  const geography = env.VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY;
+  const devices = env.VITE_ADMOB_TEST_DEVICE_IDS;
+  return {
+    ...((CONSENT_DEBUG_GEOGRAPHIES as readonly unknown[]).includes(geography)
+      ? { debugGeography: geography as ConsentDebugGeography }
+      : {}),
+    testDeviceIdentifiers:
+      typeof devices === 'string'
+        ? devices
+            .split(',')
+            .map((id) => id.trim())
+            .filter(Boolean)
+        : [],
+  };
+}

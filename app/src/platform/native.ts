@@ -1,5 +1,6 @@
 // Loaded only on Android and iOS (main.tsx), so no plugin adapter is in the browser's bundle.
 import type { PlatformServices } from '.';
+import { consentTestSettings } from '../common/admob_forms';
 import { capacitorAds } from './ads/capacitor';
 import { capacitorCamera } from './camera/capacitor';
 import { capacitorFacebookAuth } from './facebookAuth/capacitor';
@@ -25,7 +26,7 @@ export function nativePlatform(): PlatformServices {
     http: capacitorHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, undefined)),
     googleAuth: capacitorGoogleAuth(),
     facebookAuth: capacitorFacebookAuth(),
-    ads: capacitorAds(),
+    ads: capacitorAds(consentTestSettings(import.meta.env)),
     camera: capacitorCamera(),
     share: capacitorShare(),
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { BannerAdEvent, BannerAdRequest, InterstitialAdEvent, RewardedAdEvent } from './types';
 
@@ -10,6 +10,14 @@ const plugin = vi.hoisted(() => {
     emit: (event: string, data?: unknown) => listeners.get(event)?.(data),
     AdMob: {
       initialize: vi.fn(async () => {}),
+      requestConsentInfo: vi.fn(async (_options?: unknown) => ({
+        status: 'NOT_REQUIRED',
+        isConsentFormAvailable: false,
+        canRequestAds: true,
+      })),
+      showConsentForm: vi.fn(async () => ({ status: 'OBTAINED', canRequestAds: true })),
+      trackingAuthorizationStatus: vi.fn(async () => ({ status: 'authorized' })),
+      requestTrackingAuthorization: vi.fn(async () => {}),
       showBanner: vi.fn(async (_options: unknown) => {}),
       removeBanner: vi.fn(async () => {}),
       prepareInterstitial: vi.fn(async (_options: unknown) => ({ adUnitId: '' })),
@@ -28,9 +36,10 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AdMob: plugin.AdMob,
 }));
+const device = vi.hoisted(() => ({ platform: 'android' }));
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  Capacitor: { getPlatform: () => 'android' },
+  Capacitor: { getPlatform: () => device.platform },
 }));
 
 const { capacitorAds } = await import('./capacitor');
@@ -55,9 +64,21 @@ function deferred<T>() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const targeting = {
+  keywords: [],
+  birthday: new Date(),
+  gender: 'unknown' as const,
+  designedForFamilies: false,
+  childDirected: false,
+};
+
+// Loaded once here, so that the adapter's import of it is done within a settle().
+beforeAll(() => import('./consent'));
+
 beforeEach(() => {
   plugin.listeners.clear();
   vi.clearAllMocks();
+  device.platform = 'android';
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -67,11 +88,12 @@ describe('capacitorAds', () => {
   });
 
   describe('banners', () => {
-    it('asks the plugin for a standard banner at the bottom edge and passes on its load', () => {
+    it('asks the plugin for a standard banner at the bottom edge and passes on its load', async () => {
       const events: BannerAdEvent[] = [];
       capacitorAds()
         .createBanner(bannerRequest('unit-1'), (event) => events.push(event))
         .load();
+      await settle();
 
       expect(plugin.AdMob.showBanner).toHaveBeenCalledWith({
         adId: 'unit-1',
@@ -83,12 +105,13 @@ describe('capacitorAds', () => {
       expect(events).toEqual([{ type: 'loaded' }]);
     });
 
-    it('a banner disposed of while loading is taken off again when the plugin attaches it', () => {
+    it('a banner disposed of while loading is taken off again when the plugin attaches it', async () => {
       const events: BannerAdEvent[] = [];
       const banner = capacitorAds().createBanner(bannerRequest('unit-1'), (event) =>
         events.push(event),
       );
       banner.load();
+      await settle();
       banner.dispose();
       expect(plugin.AdMob.removeBanner).toHaveBeenCalledTimes(1);
 
@@ -104,6 +127,7 @@ describe('capacitorAds', () => {
       older.load();
       const newer = ads.createBanner(bannerRequest('newer'), () => {});
       newer.load();
+      await settle();
 
       newer.dispose();
       await settle();
@@ -154,14 +178,15 @@ describe('capacitorAds', () => {
       expect(shown).toEqual([{ type: 'loaded' }, { type: 'opened' }, { type: 'closed' }]);
     });
 
-    it('showing before the load has ended is a failed show', () => {
+    it('showing before the load has ended is a failed show', async () => {
       const events: InterstitialAdEvent[] = [];
       const interstitial = capacitorAds().createInterstitial({ adUnitId: 'unit-2' }, (event) =>
         events.push(event),
       );
       interstitial.load();
       interstitial.show();
-      expect(events.map((event) => event.type)).toEqual(['failedToShow']);
+      await settle();
+      expect(events.map((event) => event.type)).toEqual(['failedToShow', 'loaded']);
       expect(plugin.AdMob.showInterstitial).not.toHaveBeenCalled();
     });
   });
@@ -173,13 +198,6 @@ describe('capacitorAds', () => {
       const { rewardedVideo } = capacitorAds();
       const events: RewardedAdEvent[] = [];
       rewardedVideo.setListener((event) => events.push(event));
-      const targeting = {
-        keywords: [],
-        birthday: new Date(),
-        gender: 'unknown' as const,
-        designedForFamilies: false,
-        childDirected: false,
-      };
       rewardedVideo.load({ adUnitId: 'unit-3', targeting });
       rewardedVideo.load({ adUnitId: 'unit-3', targeting });
       await settle();
@@ -203,6 +221,113 @@ describe('capacitorAds', () => {
         { type: 'rewarded', reward: { type: 'coins', amount: 10 } },
         { type: 'failedToShow', error: { code: -1, message: 'Not ready' } },
       ]);
+    });
+  });
+
+  describe('consent before the first ad request', () => {
+    const order = () =>
+      [
+        ['initialize', plugin.AdMob.initialize],
+        ['consent', plugin.AdMob.requestConsentInfo],
+        ['form', plugin.AdMob.showConsentForm],
+        ['tracking', plugin.AdMob.requestTrackingAuthorization],
+        ['banner', plugin.AdMob.showBanner],
+      ]
+        .flatMap(([name, mock]) =>
+          (mock as { mock: { invocationCallOrder: number[] } }).mock.invocationCallOrder.map(
+            (at) => [at, name] as const,
+          ),
+        )
+        .sort(([a], [b]) => a - b)
+        .map(([, name]) => name);
+
+    it.each([
+      [
+        'Android, no form needed',
+        'android',
+        'NOT_REQUIRED',
+        'authorized',
+        ['initialize', 'consent', 'banner'],
+      ],
+      [
+        'Android in the EEA',
+        'android',
+        'REQUIRED',
+        'authorized',
+        ['initialize', 'consent', 'form', 'banner'],
+      ],
+      [
+        'iOS, tracking not asked yet',
+        'ios',
+        'NOT_REQUIRED',
+        'notDetermined',
+        ['initialize', 'consent', 'tracking', 'banner'],
+      ],
+      [
+        'iOS, tracking answered before',
+        'ios',
+        'REQUIRED',
+        'denied',
+        ['initialize', 'consent', 'form', 'banner'],
+      ],
+    ])('%s: %j before the banner', async (_case, platform, status, tracking, expected) => {
+      device.platform = platform;
+      plugin.AdMob.requestConsentInfo.mockResolvedValueOnce({
+        status,
+        isConsentFormAvailable: true,
+        canRequestAds: status !== 'REQUIRED',
+      });
+      if (platform === 'ios') {
+        plugin.AdMob.trackingAuthorizationStatus.mockResolvedValueOnce({ status: tracking });
+      }
+      const ads = capacitorAds();
+      void ads.initialize('app-id');
+      ads.createBanner(bannerRequest('unit-1'), () => {}).load();
+      await settle();
+      expect(order()).toEqual(expected);
+    });
+
+    it('passes the test geography and devices of a development build', async () => {
+      await capacitorAds({ debugGeography: 'EEA', testDeviceIdentifiers: ['device-1'] }).initialize(
+        'app-id',
+      );
+      expect(plugin.AdMob.requestConsentInfo).toHaveBeenCalledWith({
+        debugGeography: 1,
+        testDeviceIdentifiers: ['device-1'],
+      });
+    });
+
+    it('requests no ad without consent; a round that failed is asked again, a refusal is kept', async () => {
+      const ads = capacitorAds();
+      plugin.AdMob.requestConsentInfo.mockRejectedValueOnce(new Error('offline'));
+      const banners: BannerAdEvent[] = [];
+      ads.createBanner(bannerRequest('unit-1'), (event) => banners.push(event)).load();
+      await settle();
+      expect(banners).toEqual([{ type: 'failedToLoad', error: { code: -1, message: 'offline' } }]);
+
+      plugin.AdMob.requestConsentInfo.mockResolvedValueOnce({
+        status: 'REQUIRED',
+        isConsentFormAvailable: true,
+        canRequestAds: false,
+      });
+      plugin.AdMob.showConsentForm.mockResolvedValueOnce({
+        status: 'REQUIRED',
+        canRequestAds: false,
+      });
+      const events: RewardedAdEvent[] = [];
+      ads.rewardedVideo.setListener((event) => events.push(event));
+      ads.rewardedVideo.load({ adUnitId: 'unit-3', targeting });
+      await settle();
+      ads.rewardedVideo.load({ adUnitId: 'unit-3', targeting });
+      await settle();
+      const refused = {
+        type: 'failedToLoad',
+        error: { code: -1, message: 'No consent to request ads' },
+      };
+      expect(events).toEqual([refused, refused]);
+      expect(plugin.AdMob.requestConsentInfo).toHaveBeenCalledTimes(2);
+      expect(plugin.AdMob.showBanner).not.toHaveBeenCalled();
+      expect(plugin.AdMob.prepareRewardVideoAd).not.toHaveBeenCalled();
     });
   });
 });

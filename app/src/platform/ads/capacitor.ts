@@ -20,6 +20,10 @@ import type {
   RewardedVideo,
 } from './types';
 
+import type { ConsentOptions } from './consent';
+
+const noConsent: AdError = { code: -1, message: 'No consent to request ads' };
+
 function toAdError(reason: unknown): AdError {
   if (reason && typeof reason === 'object') {
     const { code, message } = reason as { code?: unknown; message?: unknown };
@@ -51,7 +55,30 @@ interface LiveBanner {
  * Loads are judged by the plugin's promises (one per request), not by its load events, which
  * cannot tell two requests for the same ad unit apart.
  */
-export function capacitorAds(): Ads {
+export function capacitorAds(consent: ConsentOptions = {}): Ads {
+  const identifierPlatform = Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
+  // AdMob's start and the consent questions, once; every ad request waits for them. A failed
+  // round is forgotten, so the next ad asks again.
+  let ready: Promise<boolean> | undefined;
+  const whenReady = (): Promise<boolean> => {
+    ready ??= (async () => {
+      await AdMob.initialize();
+      const { gatherConsent } = await import('./consent');
+      return gatherConsent(identifierPlatform, consent);
+    })();
+    ready.catch(() => {
+      ready = undefined;
+    });
+    return ready;
+  };
+  /** Runs `request` once ads may be requested; otherwise, or when that fails, `refused`. */
+  const afterConsent = (request: () => void, refused: (error: AdError) => void) => {
+    whenReady().then(
+      (allowed) => (allowed ? request() : refused(noConsent)),
+      (reason: unknown) => refused(toAdError(reason)),
+    );
+  };
+
   // Banners in request order; the plugin shows only the newest, an older one comes back when the
   // newer ones are disposed of.
   const banners: LiveBanner[] = [];
@@ -71,16 +98,21 @@ export function capacitorAds(): Ads {
       banner.listener({ type: 'failedToLoad', error: toAdError(error) });
       return;
     }
-    // The plugin draws a banner only once it has loaded, centred horizontally.
-    AdMob.showBanner({
-      adId: request.adUnitId,
-      adSize,
-      position:
-        request.anchor === 'top' ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
-      margin: request.anchorOffset,
-    }).catch((reason: unknown) => {
-      if (top() === banner) banner.listener({ type: 'failedToLoad', error: toAdError(reason) });
-    });
+    const failed = (error: AdError) => {
+      if (top() === banner) banner.listener({ type: 'failedToLoad', error });
+    };
+    afterConsent(() => {
+      // Disposed of, or covered by a newer one, while the consent questions were open.
+      if (top() !== banner) return;
+      // The plugin draws a banner only once it has loaded, centred horizontally.
+      AdMob.showBanner({
+        adId: request.adUnitId,
+        adSize,
+        position:
+          request.anchor === 'top' ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
+        margin: request.anchorOffset,
+      }).catch((reason: unknown) => failed(toAdError(reason)));
+    }, failed);
   }
 
   function listen(): void {
@@ -151,18 +183,20 @@ export function capacitorAds(): Ads {
       const npa = request.targeting.nonPersonalizedAds;
       // Only the newest load counts: an older one finishing late must not show a second video.
       const load = ++rewardedLoads;
-      AdMob.prepareRewardVideoAd({
-        adId: request.adUnitId,
-        ...(npa === undefined ? {} : { npa }),
-      }).then(
-        () => {
-          if (load === rewardedLoads) rewardedListener?.({ type: 'loaded' });
-        },
-        (reason: unknown) => {
-          if (load === rewardedLoads)
-            rewardedListener?.({ type: 'failedToLoad', error: toAdError(reason) });
-        },
-      );
+      const failed = (error: AdError) => {
+        if (load === rewardedLoads) rewardedListener?.({ type: 'failedToLoad', error });
+      };
+      afterConsent(() => {
+        AdMob.prepareRewardVideoAd({
+          adId: request.adUnitId,
+          ...(npa === undefined ? {} : { npa }),
+        }).then(
+          () => {
+            if (load === rewardedLoads) rewardedListener?.({ type: 'loaded' });
+          },
+          (reason: unknown) => failed(toAdError(reason)),
+        );
+      }, failed);
     },
     show() {
       AdMob.showRewardVideoAd().catch((reason: unknown) =>
@@ -172,11 +206,13 @@ export function capacitorAds(): Ads {
   };
 
   return {
-    identifierPlatform: Capacitor.getPlatform() === 'android' ? 'android' : 'ios',
+    identifierPlatform,
 
     // The plugin reads the application identifier from the native project (AndroidManifest.xml,
-    // Info.plist), not from this call.
-    initialize: () => AdMob.initialize(),
+    // Info.plist), not from this call. Consent is part of the start: a refusal is no failure.
+    initialize: async () => {
+      await whenReady();
+    },
 
     createBanner(request, listener): BannerAd {
       listen();
@@ -216,18 +252,22 @@ export function capacitorAds(): Ads {
         load() {
           if (state !== 'new') return;
           state = 'loading';
-          AdMob.prepareInterstitial({ adId: request.adUnitId }).then(
-            () => {
-              if (state !== 'loading') return;
-              state = 'loaded';
-              listener({ type: 'loaded' });
-            },
-            (reason: unknown) => {
-              if (state !== 'loading') return;
-              state = 'done';
-              listener({ type: 'failedToLoad', error: toAdError(reason) });
-            },
-          );
+          const failed = (error: AdError) => {
+            if (state !== 'loading') return;
+            state = 'done';
+            listener({ type: 'failedToLoad', error });
+          };
+          afterConsent(() => {
+            if (state !== 'loading') return;
+            AdMob.prepareInterstitial({ adId: request.adUnitId }).then(
+              () => {
+                if (state !== 'loading') return;
+                state = 'loaded';
+                listener({ type: 'loaded' });
+              },
+              (reason: unknown) => failed(toAdError(reason)),
+            );
+          }, failed);
         },
         show() {
           if (state === 'disposed') return;
