@@ -27,6 +27,31 @@ async function typeCode(page: Page, code: string) {
 }
 
 test.describe('login screen', () => {
+  test('keeps its size while the keyboard is up: the keyboard covers its lower part', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const screen = topScreen(page);
+    const fontSize = (text: string) =>
+      screen
+        .getByText(text, { exact: true })
+        .evaluate((element) => getComputedStyle(element).fontSize);
+    const field = screen.getByPlaceholder('Enter Email Address');
+    const title = await fontSize('Welcome Back!');
+    const fieldHeight = (await field.boundingBox())!.height;
+
+    await field.click();
+    // What the keyboard does to a phone's web view: the window gets shorter, as wide as before.
+    const { width } = page.viewportSize()!;
+    await page.setViewportSize({ width, height: 500 });
+    await field.pressSequentially('asha@');
+
+    expect(await fontSize('Welcome Back!')).toBe(title);
+    expect((await field.boundingBox())!.height).toBe(fieldHeight);
+    await expect(field).toBeInViewport();
+    await expect(screen.getByText('Register', { exact: true })).not.toBeInViewport();
+  });
+
   const refused: [string, string, string][] = [
     ['an empty field', '', 'Enter Email Address'],
     ['blanks only', '   ', 'Enter Valid Email Address'],

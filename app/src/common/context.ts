@@ -6,10 +6,48 @@ export interface BuildContext {
   screenHeight(): number;
 }
 
-export const windowContext: BuildContext = {
-  screenWidth: () => window.innerWidth,
-  screenHeight: () => window.innerHeight,
+type ScreenWindow = Pick<Window, 'innerWidth' | 'innerHeight'> & {
+  document: Pick<Document, 'activeElement'>;
 };
+
+/** A text field has the focus, so an on-screen keyboard may be up. */
+function editing(doc: Pick<Document, 'activeElement'>): boolean {
+  const element = doc.activeElement as HTMLElement | null;
+  if (!element) return false;
+  const tag = element.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || element.isContentEditable === true;
+}
+
+/**
+ * The screen's size in logical pixels. Phones shrink the window while the keyboard is up; the
+ * screen does not: while a text field has the focus and the width is unchanged, the height
+ * is the one the window had before, so nothing is laid out smaller under the keyboard. A new
+ * width (a turned screen) or the end of the editing takes the window's size again.
+ */
+export function screenContext(win: ScreenWindow): BuildContext {
+  let width = 0;
+  let height = 0;
+  const measure = () => {
+    const keyboardMayBeUp = editing(win.document) && win.innerWidth === width;
+    height = keyboardMayBeUp ? Math.max(height, win.innerHeight) : win.innerHeight;
+    width = win.innerWidth;
+  };
+  return {
+    screenWidth: () => {
+      measure();
+      return width;
+    },
+    screenHeight: () => {
+      measure();
+      return height;
+    },
+  };
+}
+
+export const windowContext: BuildContext =
+  typeof window === 'undefined'
+    ? { screenWidth: () => 0, screenHeight: () => 0 }
+    : screenContext(window);
 
 const ReactBuildContext = createContext<BuildContext>(windowContext);
 

@@ -115,7 +115,15 @@ export function AuthFrame({
   if (keyboard === 'covered') {
     return (
       <IonContent scrollY={false} style={background}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {/* At least the screen's height: a window shrunk by the keyboard cuts off the bottom. */}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            minHeight: context.screenHeight(),
+          }}
+        >
           {header}
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{middle}</div>
           {footer}
