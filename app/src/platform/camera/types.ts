@@ -12,4 +12,10 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Resolves with undefined when the user cancels or the system refuses access. */
   pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+  /**
+   * Android may end the app while its camera is open; the photo then reaches the next start
+   * of the app. `listener` gets it (once, also when it arrived before the call). Returns the
+   * unsubscribe function.
+   */
+  onRestoredImage(listener: (image: PickedImage) => void): () => void;
 }

@@ -11,6 +11,8 @@ export function webCamera(doc: Document = document): ImagePicker {
       if (!file || !file.type.startsWith('image/')) return undefined;
       return objectUrlImage(file);
     },
+    // A browser tab is never ended under its file picker.
+    onRestoredImage: () => () => undefined,
   };
 }
 

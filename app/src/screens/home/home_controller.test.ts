@@ -6,6 +6,7 @@ import { useFakeOverlay } from '../../api/testing';
 import { windowContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { installPlatform } from '../../platform';
+import { fakeCamera } from '../../platform/camera/fake';
 import { fakePlatform } from '../../platform/fake';
 import { answer, fakeHttp } from '../../platform/http/fake';
 import type { FakeHttp } from '../../platform/http/fake';
@@ -19,6 +20,14 @@ import {
 import { createHomeController } from './home_controller';
 
 vi.mock('../auth/login', () => ({ LoginPage: () => null }));
+const pushed = vi.hoisted(() => ({ screens: [] as unknown[] }));
+vi.mock('../../common/navigation', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  navigationWithCupertino: async (_context: unknown, screen: unknown) => {
+    pushed.screens.push(screen);
+    return undefined;
+  },
+}));
 
 let http: FakeHttp;
 
@@ -104,5 +113,27 @@ describe('the redemption answer', () => {
     );
     await settle();
     expect(endpointsSent()).toEqual([reload]);
+  });
+});
+
+describe('a photo the camera took while Android ended the app', () => {
+  it('opens the profile tab and the crop screen with it, while the home screen is open', async () => {
+    const camera = fakeCamera();
+    installPlatform(fakePlatform({ http, camera }));
+    pushed.screens = [];
+    const home = createHomeController(windowContext);
+    home.start();
+    const photo = 'http://localhost/_capacitor_file_/data/photo.jpg';
+    camera.restore({ webPath: photo, release: () => undefined });
+
+    expect(home.store.getState().selectedCategory).toBe(DashboardCategory.PROFILE);
+    await vi.waitFor(() =>
+      expect(pushed.screens).toEqual([expect.objectContaining({ props: { imageUrl: photo } })]),
+    );
+
+    home.close();
+    camera.restore({ webPath: photo, release: () => undefined });
+    await settle();
+    expect(pushed.screens).toHaveLength(1);
   });
 });

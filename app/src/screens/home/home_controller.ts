@@ -23,6 +23,7 @@ import { LoginPage } from '../auth/login';
 import { completeListIndicators, homeAnswers } from './home_dispatch';
 import type { HomeActions } from './home_state';
 import { HomeStore } from './home_state';
+import { profileActions } from './profile_actions';
 import { balanceAndLimit, checkRedeemLimit, hasPaytmNumber } from './redemption';
 
 /** The drawer closes first; the tab changes once it is out of the way. */
@@ -45,6 +46,7 @@ export function createHomeController(context: BuildContext): HomeController {
   const { handles } = store;
   const { getState, setState } = store;
   let closed = false;
+  let stopRestoredPhotos: (() => void) | undefined;
 
   const toast = (message: string | undefined) => {
     if (message) Dialogs.getInstance().showToast(context, message);
@@ -225,6 +227,12 @@ export function createHomeController(context: BuildContext): HomeController {
 
     start() {
       initializeAdmob();
+      // A photo taken while Android ended the app: on to the profile and its crop, as if just taken.
+      stopRestoredPhotos = platform().camera.onRestoredImage((image) => {
+        home.updateHomeData();
+        home.select(DashboardCategory.PROFILE);
+        void profileActions(home)._cropImage(image);
+      });
       const afterFetch = () => {
         if (closed) return;
         if (userManagementData.isNewUser === 1) home.showReferenceDialog();
@@ -239,6 +247,7 @@ export function createHomeController(context: BuildContext): HomeController {
 
     close() {
       closed = true;
+      stopRestoredPhotos?.();
       disposeInterstitialAd();
       // Nobody could take a banner down once its screen is gone.
       home.disposeBannerAd();
