@@ -36,16 +36,20 @@ export function ensureChromium() {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
     if (found.status === 0) return found.stdout.trim();
   }
-  if (!isRoot() || !has('apt-get')) {
-    throw new Error(
-      'Chromium is needed for the browser tests. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
-    );
-  }
+  aptInstall(
+    'chromium',
+    'Chromium is needed for the browser tests. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
+  );
+  return '/usr/bin/chromium';
+}
+
+/** Installs a Debian package when we are root; otherwise stops with `instructions`. */
+function aptInstall(name, instructions) {
+  if (!isRoot() || !has('apt-get')) throw new Error(instructions);
   run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', name], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  return '/usr/bin/chromium';
 }
 
 /** Installs a folder's own dependencies when they are absent or older than its lockfile. */
@@ -86,13 +90,8 @@ export function ensureCapacitorNode() {
 /** Java for Trapeze's Gradle parser, installing Debian's headless JRE when we are root. */
 export function ensureJava() {
   if (process.env.JAVA_HOME || has('java')) return;
-  if (!isRoot() || !has('apt-get')) {
-    throw new Error(
-      'Java is needed to edit the Android Gradle files. Install a JDK (Debian/Ubuntu: `sudo apt-get install default-jre-headless`) or set JAVA_HOME.',
-    );
-  }
-  run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'default-jre-headless'], {
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  aptInstall(
+    'default-jre-headless',
+    'Java is needed to edit the Android Gradle files. Install a JDK (Debian/Ubuntu: `sudo apt-get install default-jre-headless`) or set JAVA_HOME.',
+  );
 }

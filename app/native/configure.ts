@@ -87,21 +87,16 @@ function putMetaData(manifest: XmlFile, name: string, value: string): void {
 
 /** Backups and device transfers leave everything out: a restored user record without the
  * Keystore key that encrypted its token would open home with no token. */
+const EXCLUDED = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((domain) => `    <exclude domain="${domain}" />`)
+  .join('\n');
 const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
-    <exclude domain="root" />
-    <exclude domain="file" />
-    <exclude domain="database" />
-    <exclude domain="sharedpref" />
-    <exclude domain="external" />
+${EXCLUDED}
   </cloud-backup>
   <device-transfer>
-    <exclude domain="root" />
-    <exclude domain="file" />
-    <exclude domain="database" />
-    <exclude domain="sharedpref" />
-    <exclude domain="external" />
+${EXCLUDED}
   </device-transfer>
 </data-extraction-rules>
 `;

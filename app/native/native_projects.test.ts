@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { FACEBOOK_QUERY_SCHEMES, USAGE_TEXTS } from './configure';
 import skadnetworkIds from './skadnetwork_ids.json';
+import { admobSettings } from './test_settings';
 
 const repository = path.resolve(import.meta.dirname, '..', '..');
 const scratch = mkdtempSync(path.join(tmpdir(), 'zentova-native-'));
@@ -34,14 +35,7 @@ const PLUGINS = [
 const publisher = '1234567890123456';
 const settings: Record<string, string> = {
   VITE_API_BASE_URL: 'https://api.zentova.test/zentova/public/api/v1/',
-  VITE_ADMOB_ANDROID_APP_ID: `ca-app-pub-${publisher}~1111111111`,
-  VITE_ADMOB_ANDROID_BANNER_ID: `ca-app-pub-${publisher}/1111111112`,
-  VITE_ADMOB_ANDROID_INTERSTITIAL_ID: `ca-app-pub-${publisher}/1111111113`,
-  VITE_ADMOB_ANDROID_REWARDED_ID: `ca-app-pub-${publisher}/1111111114`,
-  VITE_ADMOB_IOS_APP_ID: `ca-app-pub-${publisher}~2222222221`,
-  VITE_ADMOB_IOS_BANNER_ID: `ca-app-pub-${publisher}/2222222222`,
-  VITE_ADMOB_IOS_INTERSTITIAL_ID: `ca-app-pub-${publisher}/2222222223`,
-  VITE_ADMOB_IOS_REWARDED_ID: `ca-app-pub-${publisher}/2222222224`,
+  ...admobSettings(publisher),
   VITE_FIREBASE_API_KEY: 'test-api-key',
   VITE_FIREBASE_AUTH_DOMAIN: 'zentova-test.firebaseapp.com',
   VITE_FIREBASE_PROJECT_ID: 'zentova-test',

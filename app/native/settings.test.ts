@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { type Env, PhoneSettingsError, readPhoneSettings, versionCode } from './settings';
+import { admobSettings } from './test_settings';
 
 const files = mkdtempSync(path.join(tmpdir(), 'zentova-settings-'));
 const googleServices = path.join(files, 'google-services.json');
@@ -11,20 +12,9 @@ const serviceInfo = path.join(files, 'GoogleService-Info.plist');
 writeFileSync(googleServices, '{}');
 writeFileSync(serviceInfo, '<plist/>');
 
-const admob = (publisher: string): Env => ({
-  VITE_ADMOB_ANDROID_APP_ID: `ca-app-pub-${publisher}~1111111111`,
-  VITE_ADMOB_ANDROID_BANNER_ID: `ca-app-pub-${publisher}/1111111112`,
-  VITE_ADMOB_ANDROID_INTERSTITIAL_ID: `ca-app-pub-${publisher}/1111111113`,
-  VITE_ADMOB_ANDROID_REWARDED_ID: `ca-app-pub-${publisher}/1111111114`,
-  VITE_ADMOB_IOS_APP_ID: `ca-app-pub-${publisher}~2222222221`,
-  VITE_ADMOB_IOS_BANNER_ID: `ca-app-pub-${publisher}/2222222222`,
-  VITE_ADMOB_IOS_INTERSTITIAL_ID: `ca-app-pub-${publisher}/2222222223`,
-  VITE_ADMOB_IOS_REWARDED_ID: `ca-app-pub-${publisher}/2222222224`,
-});
-
 const release: Env = {
   VITE_API_BASE_URL: 'https://api.zentova.app/zentova/public/api/v1/',
-  ...admob('1234567890123456'),
+  ...admobSettings('1234567890123456'),
   VITE_FIREBASE_API_KEY: 'key',
   VITE_FIREBASE_AUTH_DOMAIN: 'zentova.firebaseapp.com',
   VITE_FIREBASE_PROJECT_ID: 'zentova',
@@ -90,7 +80,7 @@ describe('the release check', () => {
       { VITE_ADMOB_IOS_BANNER_ID: 'ca-app-pub-6543210987654321/2222222222' },
       /2 publishers/,
     ],
-    ["Google's test identifiers", admob('3940256099942544'), /Google's test identifiers/],
+    ["Google's test identifiers", admobSettings('3940256099942544'), /Google's test identifiers/],
     ['no Firebase web settings', { VITE_FIREBASE_APP_ID: '' }, /VITE_FIREBASE_APP_ID is not set/],
     [
       'no google-services.json',
@@ -127,7 +117,7 @@ describe('the release check', () => {
 describe('a development build', () => {
   const development: Env = {
     VITE_API_BASE_URL: 'http://10.0.2.2:8080/zentova/public/api/v1/',
-    ...admob('3940256099942544'),
+    ...admobSettings('3940256099942544'),
   };
 
   it("keeps Google's test ids, an http server and no sign-in settings", () => {

@@ -40,6 +40,23 @@ function textOrEmpty(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+type FacebookProfile = Record<'firstName' | 'lastName' | 'email' | 'profilePic', unknown>;
+
+/** The socialLogin fields of a Facebook person; undefined when a value is not text. */
+function facebookFields(
+  profile: FacebookProfile,
+  socialId: string,
+  socialToken: string,
+): SocialLoginFields | undefined {
+  const firstName = textOrEmpty(profile.firstName);
+  const lastName = textOrEmpty(profile.lastName);
+  const email = textOrEmpty(profile.email);
+  const profilePic = textOrEmpty(profile.profilePic);
+  if (firstName === undefined || lastName === undefined || email === undefined) return undefined;
+  if (profilePic === undefined) return undefined;
+  return { firstName, lastName, email, profilePic, socialType: 'Facebook', socialId, socialToken };
+}
+
 /**
  * The fields from the Graph `me` answer. Undefined when the answer is no object, has no `id`
  * (as an error answer), or holds a field of the wrong kind. A missing name, address or picture
@@ -54,24 +71,16 @@ export function facebookSocialLogin(
   const data = isObject(picture) ? picture.data : undefined;
   if (picture !== undefined && picture !== null && !isObject(picture)) return undefined;
   if (data !== undefined && data !== null && !isObject(data)) return undefined;
-  const fields = {
-    firstName: textOrEmpty(answer.first_name),
-    lastName: textOrEmpty(answer.last_name),
-    email: textOrEmpty(answer.email),
-    profilePic: textOrEmpty(isObject(data) ? data.url : undefined),
-  };
-  const { firstName, lastName, email, profilePic } = fields;
-  if (firstName === undefined || lastName === undefined || email === undefined) return undefined;
-  if (profilePic === undefined) return undefined;
-  return {
-    firstName,
-    lastName,
-    email,
-    profilePic,
-    socialType: 'Facebook',
-    socialId: answer.id,
-    socialToken: accessToken,
-  };
+  return facebookFields(
+    {
+      firstName: answer.first_name,
+      lastName: answer.last_name,
+      email: answer.email,
+      profilePic: isObject(data) ? data.url : undefined,
+    },
+    answer.id,
+    accessToken,
+  );
 }
 
 /**
@@ -81,24 +90,16 @@ export function facebookSocialLogin(
 export function facebookLimitedLogin(token: string): SocialLoginFields | undefined {
   const claims = jwtClaims(token);
   if (!claims || typeof claims.sub !== 'string' || claims.sub === '') return undefined;
-  const fields = {
-    firstName: textOrEmpty(claims.given_name),
-    lastName: textOrEmpty(claims.family_name),
-    email: textOrEmpty(claims.email),
-    profilePic: textOrEmpty(claims.picture),
-  };
-  const { firstName, lastName, email, profilePic } = fields;
-  if (firstName === undefined || lastName === undefined || email === undefined) return undefined;
-  if (profilePic === undefined) return undefined;
-  return {
-    firstName,
-    lastName,
-    email,
-    profilePic,
-    socialType: 'Facebook',
-    socialId: claims.sub,
-    socialToken: token,
-  };
+  return facebookFields(
+    {
+      firstName: claims.given_name,
+      lastName: claims.family_name,
+      email: claims.email,
+      profilePic: claims.picture,
+    },
+    claims.sub,
+    token,
+  );
 }
 
 /**
