@@ -1,5 +1,7 @@
 import { IonContent, IonInput } from '@ionic/react';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { useBuildContext } from '../../common/context';
 import { BottomCurvePainter, CurvePainter } from '../../common/curve_painters';
@@ -212,6 +214,26 @@ export function AuthButton({
 }
 
 /** The value of an IonInput event as text; Ionic hands null when the field was cleared. */
-export function inputText(value: string | number | null | undefined): string {
+function inputText(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** What IonInput and IonInputOtp hand to `onIonInput`. */
+interface FieldInputEvent {
+  detail: { value?: string | number | null };
+}
+
+/**
+ * A field's text, kept as the screen's state and committed with every input. React renders an
+ * update from Ionic's `ionInput` (a custom event) only in a later task, and the browser runs
+ * keys and taps before such tasks: a tap right after fast typing, autofill or a paste would run
+ * the handler of the last render, holding less than the field shows. Committed at once, the
+ * field, the state and the handlers read one text.
+ */
+export function useFieldText(): [string, (event: FieldInputEvent) => void] {
+  const [text, setText] = useState('');
+  const onIonInput = (event: FieldInputEvent) => {
+    flushSync(() => setText(inputText(event.detail.value)));
+  };
+  return [text, onIonInput];
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
@@ -25,7 +25,7 @@ import {
   AuthFrame,
   CurvedFooter,
   CurvedHeader,
-  inputText,
+  useFieldText,
 } from './auth_widgets';
 import { enterHome, openCodeScreen } from './sign_in_steps';
 import { logOutOpenFacebookLogin, runFacebookChain, runGoogleChain } from './social_login';
@@ -34,7 +34,7 @@ import { useResponseHandler } from './use_response_handler';
 /** Where a user who is not signed in starts: e-mail, Google or Facebook. */
 export function LoginPage(): ReactElement {
   const context = useBuildContext();
-  const [email, setEmail] = useState('');
+  const [email, onEmailInput] = useFieldText();
   // Answers read the field as it is when they arrive, not as it was when the request left.
   const emailNow = useRef(email);
   emailNow.current = email;
@@ -137,7 +137,7 @@ export function LoginPage(): ReactElement {
         autocomplete="email"
         placeholder="Enter Email Address"
         value={email}
-        onIonInput={(event) => setEmail(inputText(event.detail.value))}
+        onIonInput={onEmailInput}
         onKeyDown={(event) => {
           if (event.key === 'Enter') (event.target as HTMLElement).blur();
         }}

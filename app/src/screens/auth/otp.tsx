@@ -19,7 +19,7 @@ import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
 import { LoginResponse } from '../../models/login_response';
 import { VerifyOtpResponse } from '../../models/verify_otp_response';
-import { AuthButton, AuthFrame, CurvedFooter, CurvedHeader, inputText } from './auth_widgets';
+import { AuthButton, AuthFrame, CurvedFooter, CurvedHeader, useFieldText } from './auth_widgets';
 import { enterHome } from './sign_in_steps';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
 
@@ -30,7 +30,7 @@ const CODE_LENGTH = 6;
 /** The user types the six-digit code mailed to `email`; the server compares it. */
 export function OTPPage({ email }: { email: string }): ReactElement {
   const context = useBuildContext();
-  const [code, setCode] = useState('');
+  const [code, onCodeInput] = useFieldText();
   const [canResend, setCanResend] = useState(false);
   const [controller] = useState(() => new ProgressController({ duration: RESEND_COUNTDOWN_MS }));
   const codeField = useRef<HTMLIonInputOtpElement>(null);
@@ -114,7 +114,7 @@ export function OTPPage({ email }: { email: string }): ReactElement {
         fill="outline"
         size="large"
         value={code}
-        onIonInput={(event) => setCode(inputText(event.detail.value))}
+        onIonInput={onCodeInput}
         style={
           {
             '--border-color': colors.grey,

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactElement } from 'react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
 import { Endpoint, Requests } from '../../api/endpoints';
@@ -17,7 +17,7 @@ import {
   AuthTextField,
   CurvedFooter,
   CurvedHeader,
-  inputText,
+  useFieldText,
 } from './auth_widgets';
 import { openCodeScreen } from './sign_in_steps';
 import { useResponseHandler } from './use_response_handler';
@@ -26,9 +26,9 @@ import { useResponseHandler } from './use_response_handler';
 export function RegisterPage(): ReactElement {
   const context = useBuildContext();
   const screen = useScreen();
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [email, setEmail] = useState('');
+  const [firstName, onFirstNameInput] = useFieldText();
+  const [lastName, onLastNameInput] = useFieldText();
+  const [email, onEmailInput] = useFieldText();
   const emailNow = useRef(email);
   emailNow.current = email;
   const lastNameFocus = useRef<HTMLIonInputElement>(null);
@@ -94,7 +94,7 @@ export function RegisterPage(): ReactElement {
         enterkeyhint="next"
         placeholder="First Name"
         value={firstName}
-        onIonInput={(event) => setFirstName(inputText(event.detail.value))}
+        onIonInput={onFirstNameInput}
         onKeyDown={onEnter(() => void lastNameFocus.current?.setFocus())}
       />
       {addSpace(context, { height: 15 })}
@@ -105,7 +105,7 @@ export function RegisterPage(): ReactElement {
         enterkeyhint="next"
         placeholder="Last Name"
         value={lastName}
-        onIonInput={(event) => setLastName(inputText(event.detail.value))}
+        onIonInput={onLastNameInput}
         onKeyDown={onEnter(() => void emailFocus.current?.setFocus())}
       />
       {addSpace(context, { height: 15 })}
@@ -113,7 +113,7 @@ export function RegisterPage(): ReactElement {
         inputRef={emailFocus}
         placeholder="Email Address"
         value={email}
-        onIonInput={(event) => setEmail(inputText(event.detail.value))}
+        onIonInput={onEmailInput}
         onKeyDown={onEnter(() => (document.activeElement as HTMLElement | null)?.blur())}
       />
       {addSpace(context, { height: 25 })}
