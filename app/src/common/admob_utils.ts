@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { ADMOB_SETTINGS } from './admob_forms';
+import { claimBannerInset } from './banner_inset';
 import type {
   AdTargeting,
   BannerAdEvent,
@@ -100,22 +101,35 @@ export function initializeAdmob(): void {
   started.catch((error: unknown) => console.warn('[ads] AdMob failed to initialise', error));
 }
 
-/** A 320 x 50 banner at the bottom edge, shown once it has loaded. The handle comes back at once. */
+/**
+ * A 320 x 50 banner at the bottom edge, shown once it has loaded; while it shows, screens keep
+ * their content above it (`claimBannerInset`). The handle comes back at once.
+ */
 export function showBannerAdvertisements(): AdHandle {
   let disposed = false;
-  const banner = platform().ads.createBanner(
-    { adUnitId: bannerAdUnitId(), width: 320, height: 50, anchor: 'bottom', anchorOffset: 0 },
-    (event) => {
-      logAdEvent('banner', event);
-      if (event.type === 'loaded' && !disposed) banner.show();
-    },
-  );
+  let releaseInset = () => {};
+  const request = {
+    adUnitId: bannerAdUnitId(),
+    width: 320,
+    height: 50,
+    anchor: 'bottom',
+    anchorOffset: 0,
+  } as const;
+  const banner = platform().ads.createBanner(request, (event) => {
+    logAdEvent('banner', event);
+    if (event.type === 'loaded' && !disposed) {
+      banner.show();
+      releaseInset();
+      releaseInset = claimBannerInset({ height: request.height, offset: request.anchorOffset });
+    }
+  });
   banner.load();
   return {
     dispose() {
       if (disposed) return;
       disposed = true;
       banner.dispose();
+      releaseInset();
     },
   };
 }

@@ -12,6 +12,7 @@ import type { CSSProperties, ReactElement, RefObject } from 'react';
 import { useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
 
+import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { screenAwareHeight } from '../../common/get_styled_widgets';
@@ -107,6 +108,8 @@ export function CropImagePage({ imageUrl }: { imageUrl: string }): ReactElement 
           />
         </div>
       </IonContent>
+      {/* A banner kept from the history tabs stays over this screen too. */}
+      <BannerRoom background={colors.black} />
     </>
   );
 }

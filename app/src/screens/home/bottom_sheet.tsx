@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 
+import { bannerInset } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
@@ -9,7 +10,8 @@ import { colors } from '../../common/theme';
 /**
  * A bottom sheet of the home screen: a white panel with curved top corners over a transparent
  * sheet, closed by its close icon, a tap outside or a drag down. `height` is in design units;
- * without it the panel is as high as its content.
+ * without it the panel is as high as its content. While a banner shows, the panel reaches under
+ * it and its content stays above it.
  */
 export function HomeBottomSheet({
   isOpen,
@@ -37,8 +39,12 @@ export function HomeBottomSheet({
     >
       <div
         style={{
-          height: height === undefined ? undefined : screenAwareHeight(height, context),
+          height:
+            height === undefined
+              ? undefined
+              : `calc(${screenAwareHeight(height, context)}px + ${bannerInset})`,
           padding: `${screenAwareHeight(12, context)}px ${screenAwareWidth(16, context)}px`,
+          paddingBottom: `calc(${screenAwareHeight(12, context)}px + ${bannerInset})`,
           boxSizing: 'border-box',
           borderRadius: `${screenAwareWidth(20, context)}px ${screenAwareWidth(20, context)}px 0 0`,
           background: colors.white,

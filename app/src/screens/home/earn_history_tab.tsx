@@ -60,7 +60,6 @@ export function EarnHistoryTab(): ReactElement {
           onLoadMore={home.onEarnHistoryLoading}
         />
       </div>
-      <div aria-hidden style={{ height: screenAwareHeight(50, context), flexShrink: 0 }} />
     </div>
   );
 }

@@ -2,9 +2,11 @@ import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
+import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { useBackAction } from '../../common/navigation';
+import { screenAwareHeight } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
 import { DashboardTab } from './dashboard_tab';
 import { HomeDrawer } from './drawer';
@@ -43,6 +45,7 @@ export function HomePage(): ReactElement {
       <div className="ion-page" id={ids.content}>
         <HomeTitleBar menuId={ids.menu} />
         <HomeContent />
+        <HomeBannerRoom />
       </div>
       <RedeemSheets />
       <ReferralSheet />
@@ -59,6 +62,24 @@ function HomeContent(): ReactElement {
     >
       <HomeBody />
     </IonContent>
+  );
+}
+
+/**
+ * The history tabs keep 50 units blank for their banner; every tab leaves room for a banner while
+ * one shows (it stays when the dashboard or the profile is chosen next).
+ */
+function HomeBannerRoom(): ReactElement {
+  const context = useBuildContext();
+  const { selectedCategory } = useHomeState();
+  const hasOwnBanner =
+    selectedCategory === DashboardCategory.EARN_HISTORY ||
+    selectedCategory === DashboardCategory.REFER_HISTORY;
+  return (
+    <BannerRoom
+      reserve={hasOwnBanner ? screenAwareHeight(50, context) : 0}
+      background={colors.primary}
+    />
   );
 }
 

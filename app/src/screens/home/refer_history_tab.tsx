@@ -75,7 +75,6 @@ export function ReferHistoryTab(): ReactElement {
           borderRadius={screenAwareHeight(10, context)}
         />
       </div>
-      <div aria-hidden style={{ height: screenAwareHeight(50, context), flexShrink: 0 }} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
 import { type Endpoint, Requests } from '../../api/endpoints';
+import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import {
@@ -73,6 +74,8 @@ export function QuizStartPage({
       </IonContent>
       <IonFooter className="ion-no-border">
         <WideButton label="Play Now" onClick={onClickPlayNow} />
+        {/* The home screen's banner stays over this screen. */}
+        <BannerRoom background={colors.white} />
       </IonFooter>
     </>
   );

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack, close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
+import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
@@ -79,7 +80,7 @@ export function WideButton({
   );
 }
 
-/** Keeps the content clear of the bottom banner: 50 pixels, not scaled. */
+/** Keeps the content clear of the screen's own bottom banner: 50 pixels, not scaled. */
 export function BannerStrip(): ReactElement {
-  return <div aria-hidden style={{ height: 50, flexShrink: 0 }} />;
+  return <BannerRoom reserve={50} />;
 }
