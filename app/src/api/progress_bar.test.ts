@@ -46,6 +46,28 @@ describe('the loading overlay in the document', () => {
     expect(tapped).toBe(0);
   });
 
+  it('makes the page behind it inert and holds the focus until it goes', () => {
+    const page = document.createElement('main');
+    const login = document.createElement('button');
+    page.appendChild(login);
+    const alreadyInert = document.createElement('div');
+    alreadyInert.setAttribute('inert', '');
+    document.body.append(page, alreadyInert);
+    login.focus();
+
+    ProgressBar.getInstance().showOverlay(windowContext);
+    const layer = overlays()[0] as HTMLElement;
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(layer.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(layer);
+
+    ProgressBar.getInstance().dismissOverlay();
+    expect(page.hasAttribute('inert')).toBe(false);
+    // What was inert before stays so.
+    expect(alreadyInert.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(login);
+  });
+
   it('holds the 100 x 100 blurred panel and the 50 x 50 accent spinner', () => {
     ProgressBar.getInstance().showOverlay(windowContext);
     const layer = overlays()[0] as HTMLElement;

@@ -100,12 +100,33 @@ export function buildLoadingOverlay(doc: Document): HTMLElement {
   return layer;
 }
 
-/** Ionic's pages and overlays all live in the document body; ours goes on top of them. */
+/**
+ * Ionic's pages and overlays all live in the document body; ours goes on top of them. The layer
+ * swallows taps, but the keyboard and assistive technology reach the page through the focus and
+ * the accessibility tree: so the rest of the body is inert while it shows, and the focus waits
+ * on the layer and goes back afterwards.
+ */
 export const documentOverlayLayer: OverlayLayerFinder = () => ({
   insertLoadingEntry() {
     const element = buildLoadingOverlay(document);
+    const covered = Array.from(document.body.children).filter(
+      (child) => !child.hasAttribute('inert'),
+    );
+    const focused = document.activeElement;
+    for (const child of covered) child.setAttribute('inert', '');
+    element.tabIndex = -1;
     document.body.appendChild(element);
-    return { remove: () => element.remove() };
+    element.focus({ preventScroll: true });
+    return {
+      remove: () => {
+        const hadFocus = document.activeElement === element;
+        element.remove();
+        for (const child of covered) child.removeAttribute('inert');
+        if (hadFocus && focused instanceof HTMLElement && focused.isConnected) {
+          focused.focus({ preventScroll: true });
+        }
+      },
+    };
   },
 });
 

@@ -1,0 +1,56 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+
+import { API_PATH, envelope } from '../support/api';
+import { topScreen } from '../support/ui';
+
+/**
+ * Sends login from the focused "Login" key by keyboard; its answer waits until `release` is
+ * called, so the loading overlay stays up meanwhile.
+ */
+async function loginHeldUnderOverlay(page: Page) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const logins: string[] = [];
+  await page.route(`**${API_PATH}login`, async (route) => {
+    logins.push(route.request().postData() ?? '');
+    await released;
+    await route.fulfill({ json: envelope({ otp: '1' }, 'OTP sent to your email') });
+  });
+  await page.goto('/');
+  const login = topScreen(page);
+  await login.getByPlaceholder('Enter Email Address').fill('asha@example.com');
+  const button = login.getByRole('button', { name: 'Login', exact: true });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  const overlay = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(overlay).toBeVisible();
+  return { login, button, overlay, logins, release };
+}
+
+async function pressAll(page: Page, keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+test.describe('the loading overlay holds the keyboard too', () => {
+  test('Enter and Space on the focused "Login" under it send nothing more', async ({ page }) => {
+    const { overlay, logins, release } = await loginHeldUnderOverlay(page);
+    await pressAll(page, ['Enter', ' ', 'Enter']);
+    release();
+    await expect(topScreen(page).getByText('Enter Code')).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+    expect(logins).toHaveLength(1);
+  });
+
+  test('it takes the focus, and Tab reaches nothing behind it', async ({ page }) => {
+    const { login, button, overlay, release } = await loginHeldUnderOverlay(page);
+    await expect(overlay).toBeFocused();
+    const field: Locator = login.getByPlaceholder('Enter Email Address');
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      await expect(field).not.toBeFocused();
+      await expect(button).not.toBeFocused();
+    }
+    release();
+    await expect(topScreen(page).getByText('Enter Code')).toBeVisible();
+  });
+});
