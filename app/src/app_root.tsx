@@ -1,16 +1,20 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
+import { onSessionEnded } from './api/api_calling';
+import { windowContext } from './common/context';
+import { Dialogs } from './common/dialogs';
 import {
   attachNavigator,
   handleSystemBack,
   hostScreen,
+  navigationWithClearCupertino,
   replaceRootScreen,
 } from './common/navigation';
 import { platform } from './platform';
 import { LoginPage } from './screens/auth/login';
 import { HomePage } from './screens/lazy';
-import { UserManagement } from './userManagement/UserManagement';
+import { UserManagement, clearUserManagement } from './userManagement/UserManagement';
 import { ClosedApp } from './closed_app';
 
 const loginScreen = hostScreen(<LoginPage />);
@@ -31,6 +35,18 @@ export function MyApp() {
   useEffect(() => {
     if (isLoggedIn) replaceRootScreen(<HomePage />);
   }, [isLoggedIn]);
+
+  // The server no longer takes the signed-in user's token (it expired, or the account was
+  // closed): nothing the screens on the stack show is valid any more.
+  useEffect(
+    () =>
+      onSessionEnded((message) => {
+        void clearUserManagement();
+        navigationWithClearCupertino(windowContext, <LoginPage />);
+        Dialogs.getInstance().showToast(windowContext, message);
+      }),
+    [],
+  );
 
   useEffect(() => {
     const { lifecycle } = platform();

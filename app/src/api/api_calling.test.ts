@@ -7,6 +7,7 @@ import { answer, FAKE_BASE_URL, fakeHttp } from '../platform/http/fake';
 import type { FakeHttp, Responder } from '../platform/http/fake';
 import { fakeConnectivity } from '../platform/network/fake';
 import type { FakeConnectivity } from '../platform/network/fake';
+import { UserDetail } from '../models/user_detail';
 import { clearUserManagement, setUserManagement } from '../userManagement/UserManagement';
 import {
   ApiMessages,
@@ -14,6 +15,7 @@ import {
   doMultipartApiCall,
   doPostApiCall,
   MAX_FORBIDDEN_RESENDS,
+  onSessionEnded,
 } from './api_calling';
 import { Endpoint, Requests } from './endpoints';
 import type { RequestFields } from './endpoints';
@@ -177,6 +179,48 @@ describe('403', () => {
     ]);
     expect(http.requests).toHaveLength(1 + MAX_FORBIDDEN_RESENDS);
     expect(overlay).toEqual({ inserted: 1, removed: 1 });
+  });
+});
+
+describe('401 after sign-in', () => {
+  const signIn = (accessToken: string) => setUserManagement({ ...UserDetail.empty(), accessToken });
+
+  const cases: [string, Responder, string][] = [
+    [
+      "ends the session with the server's message",
+      () => answer({ status: 0, message: 'Please sign in again.' }, { status: 401 }),
+      'Please sign in again.',
+    ],
+    [
+      'ends it with the client text when the answer says nothing',
+      () => answer('Unauthorized', { status: 401, contentType: 'text/plain' }),
+      'Received invalid status code: 401',
+    ],
+  ];
+  it.each(cases)('%s, telling the screen nothing', async (_name, respond, message) => {
+    await signIn('old-token');
+    const ended: string[] = [];
+    const stop = onSessionEnded((text) => ended.push(text));
+    respondWith(respond);
+    const handler = await call();
+    stop();
+    expect(ended).toEqual([message]);
+    expect(handler.calls).toEqual([]);
+    expect(overlay.removed).toBe(overlay.inserted);
+  });
+
+  it('leaves a session begun meanwhile alone', async () => {
+    await signIn('old-token');
+    const ended: string[] = [];
+    const stop = onSessionEnded((text) => ended.push(text));
+    respondWith(async () => {
+      await signIn('new-token');
+      return answer({ status: 0, message: 'Please sign in again.' }, { status: 401 });
+    });
+    const handler = await call();
+    stop();
+    expect(ended).toEqual([]);
+    expect(handler.calls).toEqual([]);
   });
 });
 

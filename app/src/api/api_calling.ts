@@ -71,11 +71,57 @@ export class TransportError extends Error {
 
 /** The server answered with a status that is not accepted. */
 export class BadStatusError extends Error {
-  override readonly name = 'BadStatusError';
+  override readonly name: string = 'BadStatusError';
 
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
   }
+}
+
+/** A 401 to a request that carried an access token: the session it belongs to is over. */
+export class SessionEndedError extends BadStatusError {
+  override readonly name = 'SessionEndedError';
+
+  constructor(
+    /** The token the request carried. */
+    readonly token: string,
+    /** The server's "message", when its answer carried one. */
+    readonly serverMessage: string | undefined,
+  ) {
+    super(401);
+  }
+}
+
+function envelopeMessage(text: string): string | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    return isJsonObject(body) && typeof body['message'] === 'string' ? body['message'] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type SessionEndListener = (message: string) => void;
+let sessionEndListener: SessionEndListener | undefined;
+
+/**
+ * Who ends the session when the server refuses the signed-in user's token (HTTP 401): the app
+ * root clears the store and shows the login screen with `message`, the server's own words.
+ */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEndListener = listener;
+  return () => {
+    if (sessionEndListener === listener) sessionEndListener = undefined;
+  };
+}
+
+/**
+ * The request's screen belongs to the session that ended, so its handler hears nothing; the
+ * session ends once, and only while its token is still the current one (a later sign-in stays).
+ */
+function endSession(error: SessionEndedError): void {
+  if (userManagementData.accessToken !== error.token) return;
+  sessionEndListener?.(error.serverMessage ?? ApiMessages.invalidStatus + String(error.status));
 }
 
 /** Failures as the transports report them: fetch's DOMExceptions, undici, CapacitorHttp. */
@@ -130,9 +176,8 @@ export function getApiClient(): ApiClient {
   };
 
   const send = async (url: string, payload: string | FormData, resends: number) => {
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${userManagementData.accessToken ?? ''}`,
-    };
+    const token = userManagementData.accessToken ?? '';
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     // A multipart body gets its content type, with the boundary, from fetch.
     if (typeof payload === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
     const { response, text } = await exchange(http.baseUrl + url, {
@@ -143,6 +188,9 @@ export function getApiClient(): ApiClient {
     if (!accepted(response.status)) {
       if (response.status === 403 && resends < MAX_FORBIDDEN_RESENDS) {
         return send(url, payload, resends + 1);
+      }
+      if (response.status === 401 && token !== '') {
+        throw new SessionEndedError(token, envelopeMessage(text));
       }
       throw new BadStatusError(response.status);
     }
@@ -249,6 +297,11 @@ async function runApiCall(call: ApiCall<unknown>, body: () => ApiRequestBody): P
     // An error thrown by the handler's own operation lands below as well.
     handleReturnResponse(answer, url, responseHandler, isLoader);
   } catch (error) {
+    if (error instanceof SessionEndedError) {
+      if (isLoader) ProgressBar.getInstance().dismissOverlay();
+      endSession(error);
+      return;
+    }
     handleErrorMessage(error, url, responseHandler, isLoader);
   }
 }
