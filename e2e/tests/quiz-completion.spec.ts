@@ -12,6 +12,7 @@ import { signInWithStubs } from '../support/session';
 import { expectToast, stackedScreens, topScreen } from '../support/ui';
 
 const ADS_FAIL_KEY = 'zentova.dev.adsFail';
+const ADS_LOAD_MS_KEY = 'zentova.dev.adsLoadMs';
 
 /** Plays a two-question Math round with these typed answers; the right ones are 4 and 9. */
 async function playRound(
@@ -73,6 +74,26 @@ test.describe('quiz completion', () => {
     // A late report of the video sends nothing more.
     await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
     await page.clock.runFor(1_000);
+    expect(awards(sent)).toHaveLength(1);
+  });
+
+  test('a video that loads only after the 30 seconds never shows', async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript((key) => localStorage.setItem(key, '45000'), ADS_LOAD_MS_KEY);
+    await signInWithStubs(page, { mathQuizAddPoint: 5 });
+    const sent = await playRound(page, ['4', '9']);
+    await expect(topScreen(page).getByLabel('Waiting for the video')).toBeVisible();
+
+    await page.clock.runFor(30_000);
+    await expect(topScreen(page).getByText('Great!!')).toBeVisible();
+    await expect.poll(() => awards(sent)).toHaveLength(1);
+    await page.clock.runFor(16_000);
+    await expect(rewardedVideo(page)).toHaveCount(0);
+
+    await topScreen(page).getByRole('button', { name: 'See Result' }).click();
+    await expect(topScreen(page).getByText('You got 10 Points')).toBeVisible();
+    await page.clock.runFor(30_000);
+    await expect(rewardedVideo(page)).toHaveCount(0);
     expect(awards(sent)).toHaveLength(1);
   });
 

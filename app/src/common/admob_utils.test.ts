@@ -243,6 +243,21 @@ describe('showRewardAdvertisements', () => {
     expect(ads.rewardedVideo.showCount).toBe(1);
   });
 
+  it.each<[string, RewardedAdEvent[], number]>([
+    ['still loading is never shown', [{ type: 'loaded' }, reward, { type: 'closed' }], 0],
+    ['on screen stays for the user to close', [reward, { type: 'closed' }], 1],
+  ])('cancelled, a video %s, and no call-back runs', async (_case, later, shown) => {
+    const { ads, admob } = await start();
+    const { calls, onRewarded, onClosedOrFailed } = callbacks();
+    const video = admob.showRewardAdvertisements(onRewarded, onClosedOrFailed);
+    if (shown) ads.rewardedVideo.fire({ type: 'loaded' });
+    video.cancel();
+    for (const event of later) ads.rewardedVideo.fire(event);
+
+    expect(ads.rewardedVideo.showCount).toBe(shown);
+    expect(calls).toEqual([]);
+  });
+
   it('writes the reward’s type and amount to the console', async () => {
     const { ads, admob } = await start();
     admob.showRewardAdvertisements(

@@ -175,6 +175,15 @@ export function showInterstitialAdvertisements(onClosedOrFailed: () => void): Ad
   };
 }
 
+/** A rewarded video asked for; `cancel` gives it up. */
+export interface RewardedVideoHandle {
+  /**
+   * A video still loading is never shown, and neither call-back runs any more. A video already
+   * on screen stays until the user closes it.
+   */
+  cancel(): void;
+}
+
 /**
  * Loads and plays the app's one rewarded video. Each call replaces the listener of the one before,
  * so only the latest caller hears of the video. `onRewarded` runs when the reward is earned,
@@ -183,14 +192,16 @@ export function showInterstitialAdvertisements(onClosedOrFailed: () => void): Ad
 export function showRewardAdvertisements(
   onRewarded: () => void,
   onClosedOrFailed: () => void,
-): void {
+): RewardedVideoHandle {
   const rewarded = once(onRewarded);
   const finish = once(onClosedOrFailed);
   let ended = false;
+  let cancelled = false;
   try {
     const video = platform().ads.rewardedVideo;
     video.setListener((event) => {
       logAdEvent('rewarded video', event);
+      if (cancelled) return;
       switch (event.type) {
         case 'loaded':
           if (!ended) video.show();
@@ -210,6 +221,13 @@ export function showRewardAdvertisements(
     video.load({ adUnitId: rewardAdUnitId(), targeting: targetingInfo() });
   } catch (error) {
     console.warn('[ads] rewarded video request failed', error);
-    queueMicrotask(finish);
+    queueMicrotask(() => {
+      if (!cancelled) finish();
+    });
   }
+  return {
+    cancel() {
+      cancelled = true;
+    },
+  };
 }

@@ -10,6 +10,7 @@ import { installPlatform } from '..';
 import { fakePlatform } from '../fake';
 import {
   ADS_FAIL_STORAGE_KEY,
+  ADS_LOAD_MS_STORAGE_KEY,
   parseAdsFail,
   WEB_AD_LOAD_MS,
   WEB_REWARD_SECONDS,
@@ -172,6 +173,23 @@ describe('banner', () => {
     expect(banners()).toEqual([olderStrip]);
     older.dispose();
     expect(banners()).toHaveLength(0);
+  });
+});
+
+describe('load time', () => {
+  it.each([
+    ['a stored number of milliseconds', '45000', 45_000],
+    ['a stored value that is no duration', 'slow', WEB_AD_LOAD_MS],
+  ])('follows %s', (_case, stored, loadMs) => {
+    useWebAds({ storage: memoryStorage({ [ADS_LOAD_MS_STORAGE_KEY]: stored }) });
+    showRewardAdvertisements(
+      () => {},
+      () => {},
+    );
+    vi.advanceTimersByTime(loadMs - 1);
+    expect(dialog('Rewarded advertisement')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(dialog('Rewarded advertisement')).not.toBeNull();
   });
 });
 

@@ -12,6 +12,8 @@ import type {
 
 /** localStorage key that overrides the build setting VITE_ADS_FAIL at run time. */
 export const ADS_FAIL_STORAGE_KEY = 'zentova.dev.adsFail';
+/** localStorage key that makes every load take that many milliseconds (a slow ad network). */
+export const ADS_LOAD_MS_STORAGE_KEY = 'zentova.dev.adsLoadMs';
 /** How long a load takes in the browser. */
 export const WEB_AD_LOAD_MS = 300;
 /** How long a rewarded video runs before it grants the reward. */
@@ -116,14 +118,22 @@ function fullScreen(doc: Document, label: string): { root: HTMLElement; close: H
 export function webAds(options: WebAdsOptions = {}): Ads {
   const doc = () => options.document ?? document;
 
-  function fails(kind: WebAdKind): boolean {
-    let override: string | null = null;
+  function stored(key: string): string | null {
     try {
-      override = (options.storage ?? localStorage).getItem(ADS_FAIL_STORAGE_KEY);
+      return (options.storage ?? localStorage).getItem(key);
     } catch {
-      // Storage can be off limits (private modes); the build setting decides then.
+      // Storage can be off limits (private modes); the build settings decide then.
+      return null;
     }
-    return parseAdsFail(override ?? options.failSetting).has(kind);
+  }
+
+  function fails(kind: WebAdKind): boolean {
+    return parseAdsFail(stored(ADS_FAIL_STORAGE_KEY) ?? options.failSetting).has(kind);
+  }
+
+  function loadMs(): number {
+    const value = Number(stored(ADS_LOAD_MS_STORAGE_KEY) ?? Number.NaN);
+    return Number.isFinite(value) && value >= 0 ? value : WEB_AD_LOAD_MS;
   }
 
   /** Loads `kind` and reports the outcome; returns the cancel. */
@@ -132,7 +142,7 @@ export function webAds(options: WebAdsOptions = {}): Ads {
     onLoaded: () => void,
     onFailed: (error: AdError) => void,
   ): () => void {
-    const timer = setTimeout(() => (fails(kind) ? onFailed(NO_FILL) : onLoaded()), WEB_AD_LOAD_MS);
+    const timer = setTimeout(() => (fails(kind) ? onFailed(NO_FILL) : onLoaded()), loadMs());
     return () => clearTimeout(timer);
   }
 

@@ -26,7 +26,8 @@ import { WideButton } from './quiz_widgets';
 
 /**
  * The ad service may never report on the video (no fill that it notices, a stuck plugin), and
- * the back action cannot leave this screen: after this long the quiz goes on as if it closed.
+ * the back action cannot leave this screen: after this long the quiz goes on as if it closed,
+ * and a video that has not shown by then never will.
  */
 export const rewardWaitBoundMs = 30_000;
 
@@ -70,19 +71,20 @@ export function QuizCompletedPage({
   });
 
   useEffect(() => {
-    let open = true;
     const showReward = () =>
       showRewardAdvertisements(
         () => {},
-        () => {
-          if (open) callAddPoint();
-        },
+        () => callAddPoint(),
       );
-    showReward();
-    const bound = setTimeout(() => callAddPoint(), rewardWaitBoundMs);
+    const video = showReward();
+    const bound = setTimeout(() => {
+      video.cancel();
+      callAddPoint();
+    }, rewardWaitBoundMs);
+    // A closed screen hears nothing of its video any more.
     return () => {
-      open = false;
       clearTimeout(bound);
+      video.cancel();
     };
   }, []);
 
