@@ -198,6 +198,30 @@ test.describe('redemption check', () => {
   }
 });
 
+test('a closing minimum-points sheet shows its own text until it is gone', async ({ page }) => {
+  await signInWithStubs(page, { teamPoint: 499, teamVideoRedeemLimit: 500 });
+  await card(page, 'Team Video').click();
+  const text = 'You required minumum 500 points to redeem';
+  const panel = page.locator('ion-modal').filter({ hasText: text });
+  await expect(panel.getByText(text, { exact: true })).toBeVisible();
+  // Every text the sheet shows from the tap on its close icon on.
+  await panel.evaluate((sheet) => {
+    const seen = ((window as unknown as { sheetTexts: string[] }).sheetTexts = [] as string[]);
+    new MutationObserver(() => seen.push(sheet.textContent ?? '')).observe(sheet, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await panel.getByRole('button', { name: 'Close' }).click();
+  await expect(panel).toBeHidden();
+  const seen = await page.evaluate(
+    () => (window as unknown as { sheetTexts: string[] }).sheetTexts,
+  );
+  // Emptied once it is gone; never another sheet's text before that.
+  expect(seen.filter((shown) => shown !== '' && !shown.includes(text))).toEqual([]);
+});
+
 test.describe('back action', () => {
   for (const { entry, title } of [
     { entry: 'Earn History', title: undefined },

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { useState } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import {
@@ -16,18 +17,19 @@ export function RedeemSheets(): ReactElement {
   const context = useBuildContext();
   const home = useHome();
   const { redeemSheet } = useHomeState();
+  // A closed sheet still slides away: it keeps what it opened with until the next one opens.
+  const [shown, setShown] = useState(redeemSheet);
+  if (redeemSheet !== undefined && redeemSheet !== shown) setShown(redeemSheet);
   const closeSheet = () => home.closeRedeemSheet();
   const picture = screenAwareWidth(70, context);
   const message =
-    redeemSheet?.kind === 'minimumPoints'
-      ? minimumPointsMessage(redeemSheet.limit)
-      : paytmNotFoundMessage;
+    shown?.kind === 'minimumPoints' ? minimumPointsMessage(shown.limit) : paytmNotFoundMessage;
   return (
     <HomeBottomSheet
       isOpen={redeemSheet !== undefined}
       onClose={closeSheet}
       label="Redeem"
-      height={redeemSheet?.kind === 'minimumPoints' ? 180 : 200}
+      height={shown?.kind === 'minimumPoints' ? 180 : 200}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         {/* Keeps the picture centred against the close icon. */}
