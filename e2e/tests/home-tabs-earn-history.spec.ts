@@ -12,6 +12,7 @@ import {
   scrollHistoryTo,
   scrollHistoryToBottom,
 } from '../support/home_tabs';
+import { contrastRatio, parseCssColor } from '../support/contrast';
 import { signInWithStubs } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -119,11 +120,15 @@ test.describe('earn history', () => {
     const pending = rows.nth(0).getByText('Amt Pending');
     await expect(pending).toHaveCSS('color', 'rgb(45, 187, 65)');
     for (const index of [1, 2]) {
-      await expect(rows.nth(index).getByText('Amt Credited')).toHaveCSS(
-        'color',
-        'rgb(255, 235, 59)',
-      );
+      const credited = rows.nth(index).getByText('Amt Credited');
+      await expect(credited).toBeVisible();
       await expect(rows.nth(index).getByText('Amt Pending')).toHaveCount(0);
+      // Amber, dark enough to read on the white card.
+      const [text, card] = await credited.evaluate((element) => [
+        getComputedStyle(element).color,
+        getComputedStyle(element.closest('.ion-activatable') as Element).backgroundColor,
+      ]);
+      expect(contrastRatio(parseCssColor(text!), parseCssColor(card!))).toBeGreaterThanOrEqual(4.5);
     }
     await expect(rows.nth(0)).toContainText('out of 500 pts');
     await expect(rows.nth(0)).toContainText('Type: Math Quiz');

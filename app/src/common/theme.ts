@@ -10,7 +10,8 @@ export const colors = {
   peach: '#FFCAB8',
   green: '#2DBB41',
   red: '#FF777A',
-  yellow: '#FFEB3B',
+  /** A dark amber: reads at 4.9:1 on white. */
+  amber: '#9A6700',
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',

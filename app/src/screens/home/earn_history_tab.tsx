@@ -16,7 +16,7 @@ const EARN_CARD_GAP = 10;
 export function earnStatusLabel(status: string | undefined): { text: string; color: string } {
   return status === 'Pending'
     ? { text: 'Amt Pending', color: colors.green }
-    : { text: 'Amt Credited', color: colors.yellow };
+    : { text: 'Amt Credited', color: colors.amber };
 }
 
 /** The redemptions, page by page, under the total money won. */
