@@ -61,6 +61,10 @@ test.describe('History quiz', () => {
     const quiz = topScreen(page);
     await expect(counter(quiz)).toHaveText('1 of 3');
     await expect(quiz.getByText('Who founded the Mauryan Empire?')).toBeVisible();
+    // The white card fills the middle, down to a margin above "Previous" and "Next".
+    const card = await quiz.locator('section').boundingBox();
+    const buttons = await quiz.getByRole('button', { name: 'Previous' }).boundingBox();
+    expect(buttons!.y - (card!.y + card!.height)).toBeLessThanOrEqual(16.5);
     await expect(banner(page)).toHaveCount(1);
     const previous = quiz.getByRole('button', { name: 'Previous' });
     const next = quiz.getByRole('button', { name: 'Next' });

@@ -64,80 +64,91 @@ export function HistoryQuestionsPage({
     <>
       <QuizTitleBar mark="close" onClick={onClickClose} />
       <IonContent style={{ '--background': colors.primary } as CSSProperties}>
-        <section
+        {/* The card fills the middle, and grows (the content scrolls) when the question is long. */}
+        <div
           style={{
-            margin: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: '100%',
             padding: 16,
-            borderRadius: 8,
-            background: colors.white,
-            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+            boxSizing: 'border-box',
           }}
         >
-          <p aria-label="Question number" style={{ margin: 0 }}>
-            <span
-              style={{
-                ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(20) }),
-                display: 'inline',
-              }}
-            >
-              {round.questionIndex + 1}
-            </span>
-            <span
-              style={{
-                ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(14) }),
-                display: 'inline',
-              }}
-            >
-              {` of ${questions.length}`}
-            </span>
-          </p>
-          {addSpace(context, { height: 12 })}
-          {getTextView(question?.question ?? '', { fontSize: size(16) })}
-          {addSpace(context, { height: 16 })}
-          <div role="radiogroup" aria-label="Choices">
-            {question &&
-              shownChoices(question).map((answer, choice) => {
-                const selected = round.selected === choice;
-                const tint = selected ? colors.coral : colors.grey;
-                return (
-                  <button
-                    // A new question gets new cards.
-                    key={`${round.questionIndex}-${choice}`}
-                    type="button"
-                    role="radio"
-                    aria-checked={selected}
-                    onClick={() => setRound((current) => selectChoice(current, choice))}
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'space-between',
-                      gap: 8,
-                      width: '100%',
-                      boxSizing: 'border-box',
-                      minHeight: size(50),
-                      margin: `0 0 ${size(12)}px`,
-                      padding: `0 ${screenAwareWidth(14, context)}px`,
-                      border: `1px solid ${tint}`,
-                      borderRadius: 6,
-                      background: colors.white,
-                      cursor: 'pointer',
-                    }}
-                  >
-                    {getTextView(answer, { fontColor: tint, fontSize: size(15) })}
-                    <IonIcon
-                      aria-hidden
-                      icon={checkmarkCircle}
+          <section
+            style={{
+              flex: 1,
+              padding: 16,
+              borderRadius: 8,
+              background: colors.white,
+              boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+            }}
+          >
+            <p aria-label="Question number" style={{ margin: 0 }}>
+              <span
+                style={{
+                  ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(20) }),
+                  display: 'inline',
+                }}
+              >
+                {round.questionIndex + 1}
+              </span>
+              <span
+                style={{
+                  ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(14) }),
+                  display: 'inline',
+                }}
+              >
+                {` of ${questions.length}`}
+              </span>
+            </p>
+            {addSpace(context, { height: 12 })}
+            {getTextView(question?.question ?? '', { fontSize: size(16) })}
+            {addSpace(context, { height: 16 })}
+            <div role="radiogroup" aria-label="Choices">
+              {question &&
+                shownChoices(question).map((answer, choice) => {
+                  const selected = round.selected === choice;
+                  const tint = selected ? colors.coral : colors.grey;
+                  return (
+                    <button
+                      // A new question gets new cards.
+                      key={`${round.questionIndex}-${choice}`}
+                      type="button"
+                      role="radio"
+                      aria-checked={selected}
+                      onClick={() => setRound((current) => selectChoice(current, choice))}
                       style={{
-                        flexShrink: 0,
-                        fontSize: size(22),
-                        color: selected ? colors.coral : colors.white,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'space-between',
+                        gap: 8,
+                        width: '100%',
+                        boxSizing: 'border-box',
+                        minHeight: size(50),
+                        margin: `0 0 ${size(12)}px`,
+                        padding: `0 ${screenAwareWidth(14, context)}px`,
+                        border: `1px solid ${tint}`,
+                        borderRadius: 6,
+                        background: colors.white,
+                        cursor: 'pointer',
                       }}
-                    />
-                  </button>
-                );
-              })}
-          </div>
-        </section>
+                    >
+                      {getTextView(answer, { fontColor: tint, fontSize: size(15) })}
+                      <IonIcon
+                        aria-hidden
+                        icon={checkmarkCircle}
+                        style={{
+                          flexShrink: 0,
+                          fontSize: size(22),
+                          color: selected ? colors.coral : colors.white,
+                        }}
+                      />
+                    </button>
+                  );
+                })}
+            </div>
+          </section>
+        </div>
       </IonContent>
       <IonFooter className="ion-no-border" style={{ background: colors.primary }}>
         <div style={{ display: 'flex', gap: 12, padding: '0 16px 12px' }}>
