@@ -52,11 +52,13 @@ export function HistoryParagraphPage({
           <h1 style={{ margin: 0, fontWeight: 'normal' }}>
             {getTextView(paragraphDetails.title ?? '', {
               fontSize: screenAwareHeight(22, context),
+              lineSpacing: 1.3,
             })}
           </h1>
           {addSpace(context, { height: 20 })}
           {getTextView(paragraphDetails.text ?? '', {
             fontSize: screenAwareHeight(15, context),
+            lineSpacing: 1.5,
             textAlign: 'start',
           })}
         </article>

@@ -45,6 +45,7 @@ export function RedeemSheets(): ReactElement {
       {getTextView(message, {
         fontFamily: 'PoppinsMedium',
         fontSize: screenAwareHeight(15, context),
+        lineSpacing: 1.4,
         textAlign: 'center',
       })}
     </HomeBottomSheet>

@@ -35,6 +35,8 @@ export function QuizResultPage({
     getTextView(value, {
       fontFamily,
       fontSize: screenAwareHeight(size, context),
+      // Poppins draws tall: at 1.0 a count touches the word under it.
+      lineSpacing: 1.4,
       textAlign: 'center',
       ...(fontColor && { fontColor }),
     });
