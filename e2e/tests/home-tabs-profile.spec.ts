@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
 import { openDrawerEntry, parseMultipart, textField } from '../support/home_tabs';
@@ -175,4 +175,29 @@ test.describe('profile', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(pickerOpened).toBe(false);
   });
+});
+
+test.describe('photo placeholder', () => {
+  for (const [what, profilePic] of [
+    ['without a photo', null],
+    // The address answers with a page, not a picture.
+    ['with a photo that does not load', '/no-such-photo.png'],
+  ] as const) {
+    test(`${what}, the tab and the drawer show the same grey person`, async ({ page }) => {
+      await signInWithStubs(page, { profilePic });
+      await openProfile(page);
+      const placeholder = (scope: Locator) => scope.locator('ion-icon').first();
+      const iconOf = (scope: Locator) =>
+        placeholder(scope).evaluate((icon) => (icon as unknown as { icon: string }).icon);
+      const tab = topScreen(page).getByRole('button', { name: 'Change photo' });
+      await expect(placeholder(tab)).toHaveCSS('color', 'rgb(158, 158, 158)');
+      await expect(tab.getByRole('img', { name: 'Profile photo' })).toHaveCount(0);
+      await expect(tab).not.toHaveCSS('background-color', 'rgb(0, 0, 0)');
+      const tabIcon = await iconOf(tab);
+      await topScreen(page).getByRole('button', { name: 'menu' }).click();
+      const header = page.getByLabel('Drawer').getByRole('button', { name: 'Profile' });
+      await expect(placeholder(header)).toHaveCSS('color', 'rgb(158, 158, 158)');
+      expect(await iconOf(header)).toBe(tabIcon);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import { chevronForward, personCircle } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 import { useBuildContext } from '../../common/context';
@@ -8,6 +8,7 @@ import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/g
 import { colors } from '../../common/theme';
 import type { HomeController } from './home_controller';
 import { useHomeState } from './home_state';
+import { ProfilePhoto } from './profile_photo';
 
 const entries = [
   { category: DashboardCategory.HOME, label: 'Home', picture: 'home' },
@@ -69,19 +70,7 @@ function ProfileHeader({ home }: { home: HomeController }): ReactElement {
       label="Profile"
       onClick={() => home.onClickDrawerItem(DashboardCategory.PROFILE)}
     >
-      {profilePicUrl ? (
-        <img
-          src={profilePicUrl}
-          alt=""
-          style={{ width: photoSize, height: photoSize, borderRadius: '50%', objectFit: 'cover' }}
-        />
-      ) : (
-        <IonIcon
-          icon={personCircle}
-          aria-hidden
-          style={{ fontSize: photoSize, color: colors.grey, flexShrink: 0 }}
-        />
-      )}
+      <ProfilePhoto url={profilePicUrl} size={photoSize} />
       <span style={{ flex: 1, minWidth: 0 }}>
         {getTextView(userName, {
           fontFamily: 'PoppinsMedium',

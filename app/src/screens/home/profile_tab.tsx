@@ -10,6 +10,7 @@ import { colors } from '../../common/theme';
 import type { HomeState } from './home_state';
 import { useHome, useHomeState } from './home_state';
 import { profileActions } from './profile_actions';
+import { ProfilePhoto } from './profile_photo';
 import type { PhotoSource } from './profile_actions';
 import './profile_tab.css';
 
@@ -103,24 +104,11 @@ export function ProfileTab(): ReactElement {
             padding: 0,
             border: 'none',
             borderRadius: '50%',
-            background: colors.black,
+            background: 'transparent',
             cursor: 'pointer',
           }}
         >
-          {photo !== '' && (
-            <img
-              src={photo}
-              alt="Profile photo"
-              style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
-              // An address that does not load leaves the black circle, not a broken picture.
-              onError={(event) => {
-                event.currentTarget.style.visibility = 'hidden';
-              }}
-              onLoad={(event) => {
-                event.currentTarget.style.visibility = 'visible';
-              }}
-            />
-          )}
+          <ProfilePhoto url={photo} size={photoSize} alt="Profile photo" />
           <span
             aria-hidden
             style={{
