@@ -3,8 +3,17 @@ import type { BuildContext } from './context';
 import { screenAwareHeight } from './get_styled_widgets';
 import { colors } from './theme';
 
+/** An iPhone or an iPad; iPadOS names itself a Mac, one with a touch screen. */
+export function isIOSDevice(device: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): boolean {
+  return (
+    /iPad|iPhone|iPod/.test(device.userAgent) ||
+    (/Macintosh/.test(device.userAgent) && device.maxTouchPoints > 1)
+  );
+}
+
 /** One second on iOS, as the system's short toast; a little longer elsewhere. */
-const SHORT_TOAST_MS = /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? '') ? 1000 : 2000;
+const SHORT_TOAST_MS =
+  globalThis.navigator !== undefined && isIOSDevice(globalThis.navigator) ? 1000 : 2000;
 
 export class Dialogs {
   private static instance: Dialogs | undefined;
