@@ -2,11 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Endpoint, RedemptionCategory } from '../../api/endpoints';
+import { ProgressBar } from '../../api/progress_bar';
 import { useFakeOverlay } from '../../api/testing';
 import { windowContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { installPlatform } from '../../platform';
 import { fakeCamera } from '../../platform/camera/fake';
+import { fakeAds } from '../../platform/ads/fake';
+import type { FakeAds } from '../../platform/ads/fake';
 import { fakePlatform } from '../../platform/fake';
 import { answer, fakeHttp } from '../../platform/http/fake';
 import type { FakeHttp } from '../../platform/http/fake';
@@ -30,10 +33,20 @@ vi.mock('../../common/navigation', async (importOriginal) => ({
 }));
 
 let http: FakeHttp;
+let ads: FakeAds;
+/** Each request as it left: its endpoint, and whether the loading overlay was up. */
+let sentWithOverlay: [string | undefined, boolean][];
 
 beforeEach(async () => {
   http = fakeHttp();
-  installPlatform(fakePlatform({ http }));
+  ads = fakeAds();
+  sentWithOverlay = [];
+  const respond = http.respond;
+  http.respond = (request, index) => {
+    sentWithOverlay.push([request.url.split('/').at(-1), ProgressBar.getInstance().isShown]);
+    return respond(request, index);
+  };
+  installPlatform(fakePlatform({ http, ads }));
   useFakeOverlay();
   await clearUserManagement();
   await setUserManagement({
@@ -135,5 +148,65 @@ describe('a photo the camera took while Android ended the app', () => {
     camera.restore({ webPath: photo, release: () => undefined });
     await settle();
     expect(pushed.screens).toHaveLength(1);
+  });
+});
+
+describe('the overlay of getUserDetail', () => {
+  const answered = (message: string) => JSON.stringify({ status: 1, message, result: {} });
+
+  it('is left out when the home screen is first shown and after a redemption', async () => {
+    const home = createHomeController(windowContext);
+    home.start();
+    await vi.waitFor(() => expect(sentWithOverlay).toHaveLength(1));
+    home.store.setState({ type: RedemptionCategory.mathQuiz });
+    home.responseHandler.onSuccess(Endpoint.redeemPoint, answered('Received'));
+    await vi.waitFor(() => expect(sentWithOverlay).toHaveLength(2));
+    expect(sentWithOverlay).toEqual([
+      [Endpoint.getUserDetail, false],
+      [Endpoint.getUserDetail, false],
+    ]);
+  });
+
+  it('is shown after a reward video', async () => {
+    const home = createHomeController(windowContext);
+    home.responseHandler.onSuccess(Endpoint.checkVideoAvailbility, answered('Play'));
+    ads.rewardedVideo.fire({ type: 'closed' });
+    await vi.waitFor(() => expect(sentWithOverlay).toEqual([[Endpoint.getUserDetail, true]]));
+  });
+});
+
+describe('a tap on a balance card', () => {
+  const cases: [string, Partial<UserDetail>, number, unknown, Endpoint[]][] = [
+    [
+      'below the limit opens the minimum-points sheet, before the Paytm number is looked at',
+      { mathQuizRedeemLimit: 500, paytmId: '' },
+      499,
+      { kind: 'minimumPoints', limit: 500 },
+      [],
+    ],
+    [
+      'at the limit without a Paytm number opens the missing-number sheet',
+      { mathQuizRedeemLimit: 500, paytmId: '' },
+      500,
+      { kind: 'paytmNotFound' },
+      [],
+    ],
+    [
+      'at the limit with a Paytm number sends redeemPoint',
+      { mathQuizRedeemLimit: 500, paytmId: '9876543210' },
+      500,
+      undefined,
+      [Endpoint.redeemPoint],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, user, balance, sheet, sent) => {
+    await setUserManagement({ ...userManagementData, ...user });
+    const home = createHomeController(windowContext);
+    home.store.setState({ mathQuizPoint: balance });
+    home.onClickRedeemCard(RedemptionCategory.mathQuiz);
+    await settle();
+    expect(home.store.getState().redeemSheet).toEqual(sheet);
+    // The first request only: a redemption's answer sends getUserDetail after it.
+    expect(endpointsSent().slice(0, 1)).toEqual(sent);
   });
 });

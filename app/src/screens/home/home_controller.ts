@@ -24,7 +24,7 @@ import { completeListIndicators, homeAnswers } from './home_dispatch';
 import type { HomeActions } from './home_state';
 import { HomeStore } from './home_state';
 import { profileActions } from './profile_actions';
-import { balanceAndLimit, checkRedeemLimit, hasPaytmNumber } from './redemption';
+import { decideRedemption } from './redemption';
 
 /** The drawer closes first; the tab changes once it is out of the way. */
 export const DRAWER_CLOSE_DELAY_MS = 200;
@@ -185,18 +185,10 @@ export function createHomeController(context: BuildContext): HomeController {
     },
 
     onClickRedeemCard(category) {
-      const { balance, limit } = balanceAndLimit(category, getState(), userManagementData);
-      const check = checkRedeemLimit(balance, limit);
-      if (check.kind === 'minimumPoints') {
-        setState({ redeemSheet: { kind: 'minimumPoints', limit: check.limit } });
-        return;
-      }
-      home.onClickRedeemPoints(category);
-    },
-    onClickRedeemPoints(category) {
-      // The stored number counts, not what the profile form holds.
-      if (!hasPaytmNumber(userManagementData.paytmId)) {
-        setState({ redeemSheet: { kind: 'paytmNotFound' } });
+      // The stored Paytm number counts, not what the profile form holds.
+      const decision = decideRedemption(category, getState(), userManagementData);
+      if (decision.kind !== 'redeem') {
+        setState({ redeemSheet: decision });
         return;
       }
       setState({ type: category });

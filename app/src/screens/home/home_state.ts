@@ -200,10 +200,11 @@ export interface HomeActions {
   onReferHistoryLoading(): void;
   callReferHistory(): void;
 
-  /** A tap on a balance card or on "Redeem Now": balance against limit, Paytm number, request. */
+  /**
+   * A tap on a balance card or on "Redeem Now": balance against limit, then the Paytm number
+   * (`decideRedemption`), then "redeemPoint" or one of the two sheets.
+   */
   onClickRedeemCard(category: RedemptionCategory): void;
-  /** Checks the stored Paytm number, then sends "redeemPoint". */
-  onClickRedeemPoints(category: RedemptionCategory): void;
   closeRedeemSheet(): void;
 
   onClickPlayVideo(): void;

@@ -16,7 +16,7 @@ type Limits = Pick<
 >;
 
 /** The balance as shown on screen and the current user's limit for `category`. */
-export function balanceAndLimit(
+function balanceAndLimit(
   category: RedemptionCategory,
   balances: Balances,
   limits: Limits,
@@ -35,23 +35,20 @@ export function balanceAndLimit(
   }
 }
 
-export type LimitCheck = { kind: 'redeem' } | { kind: 'minimumPoints'; limit: number };
+type LimitCheck = { kind: 'redeem' } | { kind: 'minimumPoints'; limit: number };
 
 /**
  * A balance at least its limit (equal is enough) may be redeemed. A missing balance counts as
  * nothing earned. Without a known limit the app cannot judge, so the request goes ahead and the
  * server, which keeps the balances and the limits, answers for itself.
  */
-export function checkRedeemLimit(
-  balance: number | undefined,
-  limit: number | undefined,
-): LimitCheck {
+function checkRedeemLimit(balance: number | undefined, limit: number | undefined): LimitCheck {
   if (limit === undefined) return { kind: 'redeem' };
   return (balance ?? 0) >= limit ? { kind: 'redeem' } : { kind: 'minimumPoints', limit };
 }
 
 /** Redemptions are paid to this number; an empty or missing one stops them. */
-export function hasPaytmNumber(paytmId: string | undefined): boolean {
+function hasPaytmNumber(paytmId: string | undefined): boolean {
   return paytmId !== undefined && paytmId !== '';
 }
 
