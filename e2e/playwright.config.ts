@@ -21,6 +21,8 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${port}`,
     trace: 'retain-on-failure',
+    // The browser build registers a service worker; only the offline tests let it run.
+    serviceWorkers: 'block',
     ...devices['iPhone 13'],
     defaultBrowserType: 'chromium',
     launchOptions: {

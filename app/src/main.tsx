@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './app_root';
+import { registerOfflineBuild } from './offline';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { StartupError } from './startup_error';
@@ -30,4 +31,6 @@ if (Capacitor.isNativePlatform()) {
   import('./platform/native').then(({ nativePlatform }) => start(nativePlatform()), refuse);
 } else {
   start(webPlatform());
+  // The browser build works offline once opened; phone builds have the app in their package.
+  registerOfflineBuild();
 }
