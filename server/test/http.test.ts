@@ -16,6 +16,8 @@ describe('HTTP behaviour', () => {
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zentova</title>');
     writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log("app")');
+    writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Zentova"}');
     server = await startServer(sqlite, { env: { APP_DIST_DIR: appDir, BODY_LIMIT_BYTES: '2048' } });
   });
   afterAll(async () => {
@@ -114,6 +116,16 @@ describe('HTTP behaviour', () => {
     expect(script.body).toBe('console.log("app")');
     const missing = await server.inject({ method: 'GET', url: '/uploads/nothing.jpg' });
     expect(missing.statusCode).toBe(404);
+  });
+
+  it('has the service worker, the manifest and index.html asked for again at every start', async () => {
+    for (const url of ['/sw.js', '/manifest.webmanifest', '/', '/home']) {
+      const response = await server.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['cache-control'], url).toBe('no-cache');
+    }
+    const script = await server.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(script.headers['cache-control']).not.toBe('no-cache');
   });
 
   it('an unexpected fault is a 500 envelope, logged with the request id and nothing inside', async () => {

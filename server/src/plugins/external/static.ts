@@ -8,6 +8,12 @@ import path from 'node:path';
 
 export const apiPrefix = '/zentova/public/api/v1';
 
+/**
+ * Files of the built app that a browser must ask for again at every start: the service worker
+ * script and what it reads first. Kept in a cache, they would hold a new build back.
+ */
+const revalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 export default fp(
   async (app) => {
     const { uploadDir, appDistDir } = app.settings;
@@ -27,7 +33,13 @@ export default fp(
     if (!hasApp) {
       app.log.warn(`No built app in ${appDistDir}: only the API is served (run npm run build).`);
     } else {
-      await app.register(fastifyStatic, { root: appDistDir, wildcard: false });
+      await app.register(fastifyStatic, {
+        root: appDistDir,
+        wildcard: false,
+        setHeaders: (reply, filePath) => {
+          if (revalidated.has(path.basename(filePath))) reply.header('Cache-Control', 'no-cache');
+        },
+      });
     }
 
     app.setNotFoundHandler(async (request, reply) => {
