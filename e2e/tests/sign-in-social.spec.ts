@@ -45,12 +45,15 @@ const accepted = () => ({
   ),
 });
 
+/** Signed in with the stub's token, which the server does not know: home asks the stub too. */
+const signedIn = () => ({ socialLogin: accepted(), getUserDetail: accepted() });
+
 test.describe('Google', () => {
   test('sends socialLogin with the display name split, the Firebase ID token, and opens home alone', async ({
     page,
   }) => {
     await useFakeProviders(page, { google: { account: googleAccount } });
-    const sent = await stubApi(page, { socialLogin: accepted() });
+    const sent = await stubApi(page, signedIn());
     await page.goto('/');
     await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
     await expectHomeOnly(page);
@@ -109,7 +112,7 @@ test.describe('Facebook', () => {
         graphAnswer: facebookAnswer,
       },
     });
-    const sent = await stubApi(page, { socialLogin: accepted() });
+    const sent = await stubApi(page, signedIn());
     await page.goto('/');
     await topScreen(page).getByRole('button', { name: 'Login with Facebook' }).click();
     await expectHomeOnly(page);
