@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
 import { API_PATH, envelope, stubApi } from './api';
 import { expectHomeOnly, topScreen } from './ui';
@@ -55,6 +55,17 @@ async function enterCodeAndSubmit(page: Page, code: string): Promise<void> {
   await screen.getByRole('button', { name: 'Submit' }).click();
 }
 
+/** From a fresh start to the registration screen, which it hands back. */
+export async function openRegistration(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const login = topScreen(page);
+  await expect(login.getByText('Welcome Back!')).toBeVisible();
+  await login.getByRole('button', { name: /Register/ }).click();
+  const register = topScreen(page);
+  await expect(register.getByText('Join Us')).toBeVisible();
+  return register;
+}
+
 /**
  * Signs in through the real screens and the reference server: registers `email` (a fresh address
  * by default) or, when it is already registered, logs in with it; reads the mailed code from the
@@ -65,13 +76,7 @@ export async function signInThroughServer(
   options: { email?: string; firstName?: string; lastName?: string } = {},
 ): Promise<{ email: string }> {
   const email = options.email ?? uniqueEmail();
-  await page.goto('/');
-  const login = topScreen(page);
-  await expect(login.getByText('Welcome Back!')).toBeVisible();
-
-  await login.getByRole('button', { name: /Register/ }).click();
-  const register = topScreen(page);
-  await expect(register.getByText('Join Us')).toBeVisible();
+  const register = await openRegistration(page);
   await register.getByPlaceholder('First Name').fill(options.firstName ?? 'Test');
   await register.getByPlaceholder('Last Name').fill(options.lastName ?? 'User');
   await register.getByPlaceholder('Email Address').fill(email);

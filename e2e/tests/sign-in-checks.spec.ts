@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
-import { signInWithStubs, stubUser } from '../support/session';
+import { openRegistration, signInWithStubs, stubUser } from '../support/session';
 import { expectHomeOnly, expectToast, stackedScreens, topScreen } from '../support/ui';
 
 const device = {
@@ -142,12 +142,7 @@ test.describe('registration screen', () => {
   for (const [what, [firstName, lastName, email], toast] of refused) {
     test(`${what} shows only "${toast}" and sends nothing`, async ({ page }) => {
       const sent = await stubApi(page, { signUp: { json: envelope({ otp: '1' }) } });
-      await page.goto('/');
-      await topScreen(page)
-        .getByRole('button', { name: /Register/ })
-        .click();
-      const register = topScreen(page);
-      await expect(register.getByText('Join Us')).toBeVisible();
+      const register = await openRegistration(page);
       await register.getByPlaceholder('First Name').fill(firstName);
       await register.getByPlaceholder('Last Name').fill(lastName);
       await register.getByPlaceholder('Email Address').fill(email);
@@ -164,11 +159,7 @@ test.describe('registration screen', () => {
     const sent = await stubApi(page, {
       signUp: { json: envelope({ otp: '1' }, 'Registration successful') },
     });
-    await page.goto('/');
-    await topScreen(page)
-      .getByRole('button', { name: /Register/ })
-      .click();
-    const register = topScreen(page);
+    const register = await openRegistration(page);
     await register.getByPlaceholder('First Name').fill('  Asha');
     await register.getByPlaceholder('Last Name').fill('Verma ');
     await register.getByPlaceholder('Email Address').fill('asha.verma@example.com');
@@ -197,11 +188,7 @@ test.describe('registration screen', () => {
     await stubApi(page, {
       signUp: { json: envelope(undefined, 'This e-mail address is already registered.', 0) },
     });
-    await page.goto('/');
-    await topScreen(page)
-      .getByRole('button', { name: /Register/ })
-      .click();
-    const register = topScreen(page);
+    const register = await openRegistration(page);
     await register.getByPlaceholder('First Name').fill('Asha');
     await register.getByPlaceholder('Last Name').fill('Verma');
     await register.getByPlaceholder('Email Address').fill('asha@example.com');

@@ -2,6 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
 import { textField } from '../support/home_tabs';
+import { openRegistration } from '../support/session';
 import { topScreen } from '../support/ui';
 
 // Keys 0 ms apart and a tap straight after them, as autofill, a paste or a fast typist on a slow
@@ -40,16 +41,6 @@ async function typeAndTapAtOnce(page: Page, text: string, button: Locator): Prom
 async function nextRequest(sent: SentRequest[], count: number): Promise<SentRequest> {
   await expect.poll(() => sent.length, { message: `request ${count} was sent` }).toBe(count);
   return sent[count - 1] as SentRequest;
-}
-
-async function openRegistration(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await topScreen(page)
-    .getByRole('button', { name: /Register/ })
-    .click();
-  const register = topScreen(page);
-  await expect(register.getByText('Join Us')).toBeVisible();
-  return register;
 }
 
 test('registration typed at 0 ms a key sends exactly what the fields show', async ({ page }) => {

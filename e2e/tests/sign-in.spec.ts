@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { readMailedCode, signInThroughServer, uniqueEmail } from '../support/session';
+import {
+  openRegistration,
+  readMailedCode,
+  signInThroughServer,
+  uniqueEmail,
+} from '../support/session';
 import { HOME_MARKER, expectHomeOnly, stackedScreens, topScreen } from '../support/ui';
 
 const signInTitles = /Welcome Back!|Join Us|Enter Code/;
@@ -59,11 +64,7 @@ test.describe('e-mail sign-in against the server', () => {
     page,
   }) => {
     const email = uniqueEmail();
-    await page.goto('/');
-    await topScreen(page)
-      .getByRole('button', { name: /Register/ })
-      .click();
-    const register = topScreen(page);
+    const register = await openRegistration(page);
     await register.getByPlaceholder('First Name').fill('Kiran');
     await register.getByPlaceholder('Last Name').fill('Rao');
     await register.getByPlaceholder('Email Address').fill(email);
