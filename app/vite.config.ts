@@ -1,13 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 import { ionicWrapperChunks } from './vite/ionic_wrapper_chunks.ts';
 import { offlineBuild } from './vite/offline_build.ts';
 
+// Text files: scripts, styles, pages, pictures drawn as SVG, the web app manifest.
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
+
 export default defineConfig({
   // Each Ionic component goes to the chunk of the screens that use it (see the plugin).
   // The service worker of the browser build (see the plugin).
-  plugins: [ionicWrapperChunks(), react(), offlineBuild()],
+  // A brotli and a gzip copy beside each text file, sent by the server as they are.
+  plugins: [
+    ionicWrapperChunks(),
+    react(),
+    offlineBuild(),
+    compression({ include: compressible, logLevel: 'silent' }),
+  ],
   // APP_OUT_DIR lets several builds (CI, local browser tests) live side by side.
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
