@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ionicWrapperChunks } from './ionic_wrapper_chunks.ts';
 
 // A small stand-in for Ionic React: component modules that record their definition, wrappers
-// that define them when created, one wrapper the module reads itself, a hook, a helper.
+// that define them when created, one wrapper the module reads itself, a hook, a helper, and a
+// class wrapper around an inner one that the module's own helper names (as Ionic's tab bar).
 const componentModule = (tag: string) =>
   `export const defineCustomElement = () => (globalThis.defined ??= []).push('${tag}');\n` +
   `export const body = 'BODY_OF_${tag}';\n`;
@@ -18,6 +19,7 @@ const ionicReact = `import React from 'react';
 import { body as aBody, defineCustomElement as defineA } from '@ionic/core/components/ion-a.js';
 import { body as bBody, defineCustomElement as defineB } from '@ionic/core/components/ion-b.js';
 import { body as cBody, defineCustomElement as defineC } from '@ionic/core/components/ion-c.js';
+import { body as dBody, defineCustomElement as defineD } from '@ionic/core/components/ion-d.js';
 
 const wrap = (body, define) => {
   define();
@@ -30,15 +32,26 @@ const IonApp = () => 'app with ' + IonC();
 function useB() {
   return 'hook of ' + IonB();
 }
-export { IonA, IonApp, IonB, IonC, useB };
+const named = (component, name) => {
+  component.displayName = name;
+  return component;
+};
+const IonDInner = /*@__PURE__*/ wrap(dBody, defineD);
+class IonDUnwrapped {
+  render() {
+    return 'class around ' + IonDInner();
+  }
+}
+const IonD = named(IonDUnwrapped, 'IonD');
+export { IonA, IonApp, IonB, IonC, IonD, useB };
 `;
 
 const entry = `import { IonA, IonApp } from '@ionic/react';
 export const first = () => [IonA(), IonApp()];
 export const later = () => import('./later.js');
 `;
-const later = `import { IonB, useB } from '@ionic/react';
-export const run = () => [IonB(), useB()];
+const later = `import { IonB, IonD, useB } from '@ionic/react';
+export const run = () => [IonB(), useB(), new IonD().render(), IonD.displayName];
 `;
 
 let folder: string | undefined;
@@ -56,7 +69,7 @@ function project(files: Record<string, string>): string {
       '{ "name": "@ionic/react", "type": "module", "main": "dist/index.js" }',
     'node_modules/@ionic/core/package.json': '{ "name": "@ionic/core", "type": "module" }',
     ...Object.fromEntries(
-      ['ion-a', 'ion-b', 'ion-c'].map((tag) => [
+      ['ion-a', 'ion-b', 'ion-c', 'ion-d'].map((tag) => [
         `node_modules/@ionic/core/components/${tag}.js`,
         componentModule(tag),
       ]),
@@ -117,8 +130,10 @@ describe('ionicWrapperChunks', () => {
     // ion-c stays: the module itself reads its wrapper.
     expect(first).toContain('BODY_OF_ion-a');
     expect(first).toContain('BODY_OF_ion-c');
-    expect(first).not.toContain('BODY_OF_ion-b');
-    expect(rest).toContain('BODY_OF_ion-b');
+    for (const later of ['BODY_OF_ion-b', 'BODY_OF_ion-d']) {
+      expect(first).not.toContain(later);
+      expect(rest).toContain(later);
+    }
 
     // The moved code runs as it did in place.
     const globals = globalThis as { defined?: string[] };
@@ -129,14 +144,15 @@ describe('ionicWrapperChunks', () => {
       later: () => Promise<{ run: () => string[] }>;
     };
     expect(app.first()).toEqual(['React:BODY_OF_ion-a', 'app with React:BODY_OF_ion-c']);
-    // Each component is defined once its chunk has loaded, ion-b not before.
+    // Each component is defined once its chunk has loaded, ion-b and ion-d not before.
     expect([...defined()].sort()).toEqual(['ion-a', 'ion-c']);
     expect((await app.later()).run()).toEqual([
       'React:BODY_OF_ion-b',
       'hook of React:BODY_OF_ion-b',
+      'class around React:BODY_OF_ion-d',
+      'IonD',
     ]);
-    expect(defined()).toHaveLength(3);
-    expect(defined().at(-1)).toBe('ion-b');
+    expect([...defined()].sort()).toEqual(['ion-a', 'ion-b', 'ion-c', 'ion-d']);
   });
 
   it('stops the build when Ionic React no longer has wrappers it can move', async () => {

@@ -22,6 +22,8 @@ interface Plan {
   imports: Map<string, string>;
   /** The exports that stay in Ionic React's module. */
   kept: string[];
+  /** The exports that moved, each to a module of its own. */
+  movedExports: string[];
   parts: Map<string, Part>;
 }
 
@@ -101,9 +103,15 @@ function topLevelNames(statement: Node): string[] {
   return names;
 }
 
-/** What a definition that may move declares: a pure call's result, or a function. */
-function movableName(statement: Node, code: string): string | undefined {
-  if (statement.type === 'FunctionDeclaration') return nameOf(statement.id);
+/** What a definition that may move declares: a pure call's result, a function or a class. */
+function movableName(
+  statement: Node,
+  code: string,
+  helpers: ReadonlySet<string>,
+): string | undefined {
+  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
+    return statement.id ? nameOf(statement.id) : undefined;
+  }
   if (statement.type !== 'VariableDeclaration') return undefined;
   const [declaration, ...others] = statement.declarations as Node[];
   const id = declaration?.id as Node | undefined;
@@ -111,7 +119,16 @@ function movableName(statement: Node, code: string): string | undefined {
   if (others.length > 0 || id?.type !== 'Identifier' || init?.type !== 'CallExpression') {
     return undefined;
   }
-  return PURE.test(code.slice(id.end, init.start)) ? nameOf(id) : undefined;
+  // A pure call, or a call of one of the module's own helpers (createForwardRef and the like)
+  // or of React's (React.memo), which only build a component.
+  const callee = init.callee as Node;
+  const factory =
+    callee.type === 'Identifier'
+      ? helpers.has(nameOf(callee))
+      : callee.type === 'MemberExpression' &&
+        (callee.object as Node).type === 'Identifier' &&
+        helpers.has(nameOf(callee.object));
+  return factory || PURE.test(code.slice(id.end, init.start)) ? nameOf(id) : undefined;
 }
 
 /** Ionic React's own export lists (not its re-exports of other modules). */
@@ -120,10 +137,29 @@ const ownExportLists = (body: Node[]) =>
 
 function makePlan(code: string, body: Node[]): Plan {
   const bindings = new Set(body.flatMap(topLevelNames));
+  // Functions the module defines itself, and React: a call at the top level builds a definition.
+  const helpers = new Set(
+    body.flatMap((statement) =>
+      statement.type === 'ImportDeclaration' && (statement.source as Node).value === 'react'
+        ? (statement.specifiers as Node[])
+            .filter((specifier) => specifier.type === 'ImportDefaultSpecifier')
+            .map((specifier) => nameOf(specifier.local))
+        : statement.type === 'FunctionDeclaration' ||
+            (statement.type === 'VariableDeclaration' &&
+              (statement.declarations as Node[]).every((declaration) =>
+                ['ArrowFunctionExpression', 'FunctionExpression'].includes(
+                  (declaration.init as Node | null)?.type ?? '',
+                ),
+              ))
+          ? topLevelNames(statement)
+          : [],
+    ),
+  );
   const fromComponents = new Set<string>();
   const imports = new Map<string, string>();
   const exported: string[] = [];
   const exportedAsItself = new Set<string>();
+  const exportedLocals = new Set<string>();
   for (const statement of body) {
     if (statement.type === 'ImportDeclaration') {
       const source = (statement.source as Node).value as string;
@@ -144,7 +180,9 @@ function makePlan(code: string, body: Node[]): Plan {
       for (const specifier of statement.specifiers as Node[]) {
         const name = nameOf(specifier.exported);
         exported.push(name);
-        if (!statement.source && nameOf(specifier.local) === name) exportedAsItself.add(name);
+        if (statement.source) continue;
+        exportedLocals.add(nameOf(specifier.local));
+        if (nameOf(specifier.local) === name) exportedAsItself.add(name);
       }
     } else if (statement.type.startsWith('Export')) {
       throw new Error(`Ionic React now has an ${statement.type}`);
@@ -156,8 +194,11 @@ function makePlan(code: string, body: Node[]): Plan {
   for (let changed = true; changed;) {
     changed = false;
     for (const statement of body) {
-      const name = movableName(statement, code);
-      if (!name || !exportedAsItself.has(name) || parts.has(name)) continue;
+      const name = movableName(statement, code, helpers);
+      // A definition exported under another name keeps its place (the export list names it).
+      if (!name || parts.has(name) || (exportedLocals.has(name) && !exportedAsItself.has(name))) {
+        continue;
+      }
       const reads = [...readNames(statement)].filter((read) => read !== name && bindings.has(read));
       if (reads.some((read) => fromComponents.has(read) || parts.has(read))) {
         parts.set(name, { statement, reads });
@@ -169,12 +210,19 @@ function makePlan(code: string, body: Node[]): Plan {
   for (let changed = true; changed;) {
     changed = false;
     for (const statement of body) {
-      const own = movableName(statement, code);
+      const own = movableName(statement, code, helpers);
       if (own && parts.get(own)?.statement === statement) continue;
       for (const read of readNames(statement)) changed = parts.delete(read) || changed;
     }
   }
-  return { code, body, imports, kept: exported.filter((name) => !parts.has(name)), parts };
+  return {
+    code,
+    body,
+    imports,
+    kept: exported.filter((name) => !parts.has(name)),
+    movedExports: exported.filter((name) => parts.has(name)),
+    parts,
+  };
 }
 
 /** Replaces each range with its text, padded to as many lines as it had. */
@@ -265,7 +313,7 @@ export function ionicWrapperChunks(): Plugin {
       if (id === FACADE) {
         return [
           `export { ${plan.kept.join(', ')} } from ${JSON.stringify(indexId)};`,
-          ...[...plan.parts.keys()].map(
+          ...plan.movedExports.map(
             (name) => `export { ${name} } from ${JSON.stringify(PART + name)};`,
           ),
         ].join('\n');

@@ -5,7 +5,7 @@
 // phone-sized context (empty cache, no service worker) under a 4x CPU throttle, the two sides
 // alternating. Run once on the loopback and once over an emulated slow mobile network.
 // Needs the app and the server built (npm run build).
-// Usage: node bench/startup/index.mjs [--runs N]
+// Usage: node bench/startup/index.mjs [--runs N] [--network loopback|mobile]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +32,9 @@ const TEXT = 'Welcome Back!';
 const LOAD_TIMEOUT_MS = 30_000;
 const TARGETS = { time: 0.85, gzipScripts: 0.5, mobileTime: 0.85 };
 
-const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '9' } } });
+const { values: options } = parseArgs({
+  options: { runs: { type: 'string', default: '9' }, network: { type: 'string' } },
+});
 const runs = Number(options.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number >= 1');
 
@@ -51,7 +53,11 @@ try {
   }
 
   browser = await launchChromium();
-  const networks = { loopback: undefined, mobile: MOBILE_NETWORK };
+  const networks = Object.fromEntries(
+    Object.entries({ loopback: undefined, mobile: MOBILE_NETWORK }).filter(
+      ([name]) => options.network === undefined || options.network === name,
+    ),
+  );
   const samples = {};
   for (const [network, conditions] of Object.entries(networks)) {
     samples[network] = { app: [], starter: [] };
