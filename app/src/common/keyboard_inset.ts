@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * How much of the layout the on-screen keyboard covers at the bottom: where the browser only
@@ -14,10 +14,14 @@ export function keyboardInset(
   return Math.max(0, Math.round(windowHeight - viewport.height - viewport.offsetTop));
 }
 
-/** `keyboardInset` of this window, kept up to date while the component is mounted. */
+/**
+ * `keyboardInset` of this window, kept up to date while the component is mounted. The viewport
+ * is first read once the screen is in the document: a read while it renders would lay the page
+ * out for nothing (the visual viewport's size needs a layout), before the first paint at start.
+ */
 export function useKeyboardInset(win: Window = window): number {
-  const [inset, setInset] = useState(() => keyboardInset(win.innerHeight, win.visualViewport));
-  useEffect(() => {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
     const viewport = win.visualViewport;
     if (!viewport) return;
     const update = () => setInset(keyboardInset(win.innerHeight, viewport));
