@@ -50,8 +50,20 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
   const finished = useRef(false);
 
   useEffect(() => {
-    controller.start();
-    return () => void controller.dispose();
+    // The 60 seconds run from the moment the question is on screen. Effects run before the frame
+    // that shows it is painted, and on a busy phone that frame can come late: the countdown
+    // starts with the next frame, once the first one has been shown.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => controller.start(), 0);
+      });
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      void controller.dispose();
+    };
   }, [controller]);
   useBannerAd();
 
