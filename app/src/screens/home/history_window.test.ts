@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 
-import { visibleRange } from './history_window';
+import { visibleRange, visibleSlots } from './history_window';
 
 describe('visibleRange', () => {
   it.each([
@@ -18,5 +19,32 @@ describe('visibleRange', () => {
     ],
   ] as const)('%s', (_case, [scrollTop, viewport, rowHeight, count, overscan], expected) => {
     expect(visibleRange(scrollTop, viewport, rowHeight, count, overscan)).toEqual(expected);
+  });
+});
+
+describe('visibleSlots', () => {
+  it.each([
+    ['rows of 100 on a screen of 600', [600, 100, 2], 11],
+    ['a screen that cuts a row', [650, 100, 2], 12],
+    ['no overscan', [600, 100, 0], 7],
+    ['rows with no height yet', [600, 0, 2], 1],
+  ] as const)('%s', (_case, [viewport, rowHeight, overscan], expected) => {
+    expect(visibleSlots(viewport, rowHeight, overscan)).toBe(expected);
+  });
+
+  it('is never fewer than the rows of any window, so the rows\u2019 keys stay distinct', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -500, max: 300_000, noNaN: true }),
+        fc.integer({ min: 1, max: 2000 }),
+        fc.integer({ min: 10, max: 200 }),
+        fc.integer({ min: 0, max: 3000 }),
+        fc.integer({ min: 0, max: 10 }),
+        (scrollTop, viewport, rowHeight, count, overscan) => {
+          const { first, end } = visibleRange(scrollTop, viewport, rowHeight, count, overscan);
+          expect(end - first).toBeLessThanOrEqual(visibleSlots(viewport, rowHeight, overscan));
+        },
+      ),
+    );
   });
 });

@@ -18,3 +18,13 @@ export function visibleRange(
   const end = Math.min(count, Math.ceil((top + Math.max(0, viewport)) / rowHeight) + overscan);
   return { first: Math.min(first, end), end };
 }
+
+/** The most rows `visibleRange` can give for a viewport of at most `viewport` pixels. */
+export function visibleSlots(
+  viewport: number,
+  rowHeight: number,
+  overscan: number = OVERSCAN_ROWS,
+): number {
+  if (rowHeight <= 0) return 1;
+  return Math.ceil(Math.max(0, viewport) / rowHeight) + 1 + 2 * overscan;
+}
