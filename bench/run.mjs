@@ -1,5 +1,6 @@
-// `npm run bench`: runs every benchmark folder under bench/ (bench/<name>/index.mjs) in turn.
-// Each prints its own results and ratios and exits non-zero when it misses a target.
+// `npm run bench`: builds the app and the server (BENCH_BUILD=0 skips it), then runs every
+// benchmark folder under bench/ (bench/<name>/index.mjs) in turn. Each prints its own results
+// and ratios and exits non-zero when it misses a target.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,14 @@ if (benchmarks.length === 0) {
     only.length > 0 ? `No benchmark named ${only.join(', ')}.` : 'No benchmarks found.',
   );
   process.exit(1);
+}
+
+if (process.env.BENCH_BUILD !== '0') {
+  const built = spawnSync('npm', ['run', 'build'], {
+    cwd: path.join(here, '..'),
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(1);
 }
 
 const failed = [];

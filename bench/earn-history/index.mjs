@@ -18,6 +18,8 @@ import {
 import { requireBuilt, root, startServer } from '../support/server.mjs';
 import { EARN_PAGE_SIZE as PAGE_SIZE, earnItem, signIn, stubApi } from '../support/session.mjs';
 
+/* global document, requestAnimationFrame -- these run inside the browser page. */
+
 const PAGES = 20;
 const FRAMES = 600;
 const STEP_PX = 250;

@@ -3,7 +3,9 @@
 // IonPage, IonContent, a heading; built by its own Vite config, Vite's defaults), both served by
 // the Zentova server with the same compressed copies and cache headers, each load in a fresh
 // phone-sized context (empty cache, no service worker) under a 4x CPU throttle, the two sides
-// alternating. Run once on the loopback and once over an emulated slow mobile network.
+// alternating. Run once on the loopback and once over an emulated slow mobile network. Then the
+// scripts loaded by the time the home screen shows after a sign-in are printed (no target: a
+// record of their growth).
 // Needs the app and the server built (npm run build).
 // Usage: node bench/startup/index.mjs [--runs N] [--network loopback|mobile]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -23,6 +25,7 @@ import {
   throttle,
 } from '../support/browser.mjs';
 import { appDist, requireBuilt, root, startServer } from '../support/server.mjs';
+import { signIn, stubApi } from '../support/session.mjs';
 import { kb, median, spread, verdict } from '../support/stats.mjs';
 
 /* global window, document, MutationObserver, XPathResult -- page functions */
@@ -131,6 +134,11 @@ try {
     }
     report[network] = { summary, timeRatio: summary.app.firstTextMs / summary.starter.firstTextMs };
   }
+  report.home = await scriptsBeforeHome(browser, sides.app, gzipOf);
+  console.log(
+    `\nScripts loaded by the time the home screen shows after sign-in: ${report.home.scripts} ` +
+      `files, ${kb(report.home.gzipScriptBytes)} gzip`,
+  );
   report.samples = samples;
   mkdirSync(path.join(root, 'bench/results'), { recursive: true });
   writeFileSync(
@@ -187,6 +195,27 @@ async function loadOnce(browser, side, network) {
       polling: 50,
     });
     return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs in through the real screens (answers stubbed); the scripts loaded when home shows. */
+async function scriptsBeforeHome(browser, side, gzipOf) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await stubApi(page);
+    await throttle(context, page);
+    await signIn(page, side.url);
+    const names = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => pathname.endsWith('.js'))
+        .map((pathname) => pathname.slice(1)),
+    );
+    return { scripts: names.length, gzipScriptBytes: gzipOf(side, names), names };
   } finally {
     await context.close();
   }
