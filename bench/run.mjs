@@ -34,6 +34,8 @@ for (const name of benchmarks) {
   console.log(`\n=== bench/${name} ===`);
   const result = spawnSync(process.execPath, [path.join(here, name, 'index.mjs')], {
     stdio: 'inherit',
+    // Built once above.
+    env: { ...process.env, BENCH_BUILD: '0' },
   });
   if (result.status !== 0) failed.push(name);
 }
