@@ -31,6 +31,8 @@ import { BannerStrip, QuizTitleBar } from '../quiz/quiz_widgets';
 
 /** The whole quiz runs against one countdown. */
 export const mathQuizDurationMs = 60_000;
+/** Time for a painted frame to reach the screen under load, before the countdown starts. */
+const SHOWN_MARGIN_MS = 50;
 
 const keypadRows = [
   ['1', '2', '3'],
@@ -51,14 +53,14 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
 
   useEffect(() => {
     // The 60 seconds run from the moment the question is on screen. Effects run before the frame
-    // that shows it is painted, and on a busy phone that frame can come late: the countdown
-    // starts with the next frame, once the first one has been shown.
+    // that shows it is painted, and on a busy phone that frame reaches the screen late: the
+    // countdown starts a little after the frame that follows it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => controller.start(), 0);
+        timer = setTimeout(() => controller.start(), SHOWN_MARGIN_MS);
       });
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
