@@ -36,7 +36,7 @@ const LOAD_TIMEOUT_MS = 30_000;
 const TARGETS = { time: 0.85, gzipScripts: 0.5, mobileTime: 0.85 };
 
 const { values: options } = parseArgs({
-  options: { runs: { type: 'string', default: '9' }, network: { type: 'string' } },
+  options: { runs: { type: 'string', default: '15' }, network: { type: 'string' } },
 });
 const runs = Number(options.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number >= 1');
