@@ -81,9 +81,9 @@ describe('the built app as the server sends it', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers['cache-control']).toBe(cache);
-    const name = url === '/' || !url.includes('.') ? 'index.html' : url.slice(1);
-    expect(decoded(response.rawPayload, encoding)).toBe(files[name].body);
-    if (files[name].compressed) expect(response.headers.vary).toMatch(/accept-encoding/i);
+    const file = files[url === '/' || !url.includes('.') ? 'index.html' : url.slice(1)];
+    expect(decoded(response.rawPayload, encoding)).toBe(file?.body);
+    if (file?.compressed) expect(response.headers.vary).toMatch(/accept-encoding/i);
   });
 
   it.each([
