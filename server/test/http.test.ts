@@ -16,6 +16,7 @@ describe('HTTP behaviour', () => {
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zentova</title>');
     writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log("app")');
+    writeFileSync(path.join(appDir, 'assets', 'app-B1xq_9Zs.js'), 'console.log("app")');
     writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Zentova"}');
     server = await startServer(sqlite, { env: { APP_DIST_DIR: appDir, BODY_LIMIT_BYTES: '2048' } });
@@ -124,8 +125,9 @@ describe('HTTP behaviour', () => {
       expect(response.statusCode, url).toBe(200);
       expect(response.headers['cache-control'], url).toBe('no-cache');
     }
-    const script = await server.inject({ method: 'GET', url: '/assets/app.js' });
-    expect(script.headers['cache-control']).not.toBe('no-cache');
+    // A file named by its content is kept instead.
+    const script = await server.inject({ method: 'GET', url: '/assets/app-B1xq_9Zs.js' });
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('an unexpected fault is a 500 envelope, logged with the request id and nothing inside', async () => {
