@@ -2,9 +2,11 @@
 // the completion screen and its video, the result, back to a new home screen), garbage collected
 // after each round, under a 4x CPU throttle. Targets: from round 10 to round 40 the JS heap's
 // objects grow by at most 10 KB a round and the DOM node count does not grow. The objects are
-// counted in heap snapshots at both rounds, leaving out compiled code: V8 keeps compiling and
-// optimising functions as they get hot over the first rounds, which is no leak. The whole heap
-// in use is printed too, with its slope. Needs the app and the server built (npm run build).
+// counted in heap snapshots at both rounds, leaving out compiled code (V8 keeps compiling and
+// optimising functions as they get hot over the first rounds, which is no leak) and the
+// browser's own objects that snapshots list beside them (its timing entries and DevTools'
+// network records; DOM nodes are counted on their own). The whole heap in use is printed too,
+// with its slope. Needs the app and the server built (npm run build).
 // Usage: node bench/quiz-memory/index.mjs [--rounds N]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -111,7 +113,7 @@ async function measure(cdp) {
   return { heapBytes: usedSize, nodes, listeners: jsEventListeners };
 }
 
-/** The self sizes of everything in a heap snapshot but compiled code (after a collection). */
+/** The self sizes of the JS objects in a heap snapshot: neither compiled code nor native. */
 async function heapObjectBytes(cdp) {
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);
@@ -120,11 +122,11 @@ async function heapObjectBytes(cdp) {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   const { snapshot, nodes } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
-  const code = snapshot.meta.node_types[0].indexOf('code');
+  const left = ['code', 'native'].map((name) => snapshot.meta.node_types[0].indexOf(name));
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
   let bytes = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + type] !== code) bytes += nodes[i + size];
+    if (!left.includes(nodes[i + type])) bytes += nodes[i + size];
   }
   return bytes;
 }
