@@ -1,21 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { apiPath, describeEachDatabase, newEmail, startServer } from './support.js';
+import { describeEachDatabase, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
-
-/** A multipart body with one file part, as the app's upload sends it. */
-function form(field: string, fileName: string, bytes: Buffer) {
-  const boundary = '----zentova-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const image = (format: 'jpeg' | 'png' | 'webp' | 'gif') =>
   sharp({ create: { width: 40, height: 30, channels: 3, background: '#ff8800' } })
@@ -34,16 +20,10 @@ describeEachDatabase('profile endpoints', (database) => {
   });
 
   const upload = async (token: string, field: string, fileName: string, bytes: Buffer) => {
-    const body = form(field, fileName, bytes);
-    const response = await server.inject({
-      method: 'POST',
-      url: `${apiPath}/uploadProfile`,
-      headers: { authorization: `Bearer ${token}`, 'content-type': body.contentType },
-      payload: body.payload,
-    });
+    const answer = await server.upload(token, bytes, { field, fileName });
     return {
-      statusCode: response.statusCode,
-      body: response.json<{ status: number; message: string; result?: { profilePic: string } }>(),
+      statusCode: answer.statusCode,
+      body: answer.body as { status: number; message: string; result?: { profilePic: string } },
     };
   };
 

@@ -1,8 +1,10 @@
 // Starts the server on a freshly migrated database for a test: SQLite in a temp folder, or a
-// fresh PostgreSQL schema when TEST_DATABASE_URL is set. Everything goes through HTTP (inject).
+// fresh PostgreSQL schema when TEST_DATABASE_URL is set. It listens on a free port of 127.0.0.1,
+// and `api` talks to it over real sockets; `inject` is for requests that fetch cannot send.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -37,6 +39,20 @@ export function describeEachDatabase(title: string, suite: (database: DatabaseCa
   }
 }
 
+/** A multipart body with one file part. */
+export function multipartForm(field: string, fileName: string, bytes: Buffer) {
+  const boundary = '----zentova-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 export interface CapturedMail {
   to: string;
   text: string;
@@ -45,11 +61,19 @@ export interface CapturedMail {
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
+  /** Where the server listens: http://127.0.0.1:<port>. */
+  url: string;
   /** Every log line the server wrote. */
   logs: string[];
   /** Mails, when the server was started with `smtp: true` (else they go to the outbox). */
   mails: CapturedMail[];
   api(endpoint: string, body?: unknown, token?: string): Promise<Answer>;
+  /** uploadProfile with one file part, as the app's upload sends it. */
+  upload(
+    token: string,
+    bytes: Buffer,
+    part?: { field?: string; fileName?: string },
+  ): Promise<Answer>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** The last code in the development outbox for the address, read through GET /dev/outbox. */
   lastCode(email: string): Promise<string>;
@@ -61,7 +85,7 @@ export interface Answer {
   statusCode: number;
   body: { status: number; message: string; result?: Record<string, unknown> };
   raw: string;
-  headers: Record<string, unknown>;
+  headers: Record<string, string>;
 }
 
 export interface SignedIn {
@@ -111,24 +135,37 @@ export async function startServer(
     logStream: { write: (line: string) => void logs.push(line) },
     ...(transport ? { mailTransport: transport } : {}),
   });
-  await app.ready();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const api = async (endpoint: string, body: unknown = {}, token?: string): Promise<Answer> => {
-    const response = await app.inject({
+  const post = async (
+    endpoint: string,
+    token: string | undefined,
+    contentType: string,
+    body: string | Buffer,
+  ): Promise<Answer> => {
+    const response = await fetch(`${url}${apiPath}/${endpoint}`, {
       method: 'POST',
-      url: `${apiPath}/${endpoint}`,
-      headers: {
-        authorization: `Bearer ${token ?? ''}`,
-        'content-type': 'application/json; charset=utf-8',
-      },
-      payload: JSON.stringify(body),
+      headers: { authorization: `Bearer ${token ?? ''}`, 'content-type': contentType },
+      body,
     });
+    const raw = await response.text();
     return {
-      statusCode: response.statusCode,
-      body: response.json(),
-      raw: response.body,
-      headers: response.headers,
+      statusCode: response.status,
+      body: JSON.parse(raw) as Answer['body'],
+      raw,
+      headers: Object.fromEntries(response.headers),
     };
+  };
+  const api = (endpoint: string, body: unknown = {}, token?: string) =>
+    post(endpoint, token, 'application/json; charset=utf-8', JSON.stringify(body));
+  const upload = (
+    token: string,
+    bytes: Buffer,
+    part: { field?: string; fileName?: string } = {},
+  ) => {
+    const form = multipartForm(part.field ?? 'profilePic', part.fileName ?? 'crop.jpg', bytes);
+    return post('uploadProfile', token, form.contentType, form.payload);
   };
 
   const lastCode = async (email: string): Promise<string> => {
@@ -171,9 +208,11 @@ export async function startServer(
   return {
     app,
     settings,
+    url,
     logs,
     mails,
     api,
+    upload,
     inject: (injectOptions) => app.inject(injectOptions),
     lastCode,
     signUp,
