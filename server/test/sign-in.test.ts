@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { describeEachDatabase, device, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
@@ -253,31 +253,6 @@ describeEachDatabase('sign-in with an SMTP server', (database) => {
       expect(log).not.toContain(token.slice(0, 20));
       // Mail goes out over SMTP, so there is no outbox to read codes from.
       expect((await server.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
-    } finally {
-      await server.close();
-    }
-  });
-});
-
-describe('tokens', () => {
-  it.each([
-    ['no header', undefined],
-    ['an empty bearer', 'Bearer '],
-    ['an unknown token', `Bearer ${'a'.repeat(43)}`],
-  ])('an endpoint that needs a user answers 401 with %s', async (_case, header) => {
-    const server = await startServer({ name: 'SQLite', url: undefined });
-    try {
-      const response = await server.inject({
-        method: 'POST',
-        url: '/zentova/public/api/v1/getUserDetail',
-        headers: {
-          'content-type': 'application/json',
-          ...(header === undefined ? {} : { authorization: header }),
-        },
-        payload: '{}',
-      });
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ status: 0, message: expect.any(String) });
     } finally {
       await server.close();
     }

@@ -68,6 +68,13 @@ export interface TestServer {
   /** Mails, when the server was started with `smtp: true` (else they go to the outbox). */
   mails: CapturedMail[];
   api(endpoint: string, body?: unknown, token?: string): Promise<Answer>;
+  /** A POST to an endpoint with a body as it stands. */
+  post(
+    endpoint: string,
+    token: string | undefined,
+    contentType: string,
+    body: string | Buffer,
+  ): Promise<Answer>;
   /** uploadProfile with one file part, as the app's upload sends it. */
   upload(
     token: string,
@@ -212,6 +219,7 @@ export async function startServer(
     logs,
     mails,
     api,
+    post,
     upload,
     inject: (injectOptions) => app.inject(injectOptions),
     lastCode,

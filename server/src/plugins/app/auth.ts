@@ -1,4 +1,6 @@
-// The bearer-token guard of the endpoints that need a signed-in user.
+// The bearer-token guard of the endpoints that need a signed-in user. Route groups add it as an
+// onRequest hook: it answers 401 before the body is read or checked, so a caller without a valid
+// token learns nothing about what the endpoint expects.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { UserRow } from '../../db/database.js';

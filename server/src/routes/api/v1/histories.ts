@@ -10,7 +10,7 @@ import { baseUrlOf } from './context.js';
 
 export const historyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  app.addHook('preHandler', app.authenticate);
+  app.addHook('onRequest', app.authenticate);
 
   const offsetOf = (page: string): number => {
     const number = Number(page);

@@ -107,7 +107,7 @@ async function creditQuiz(
 
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  app.addHook('preHandler', app.authenticateId);
+  app.addHook('onRequest', app.authenticateId);
 
   app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
     const now = new Date();

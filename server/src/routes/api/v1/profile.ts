@@ -33,7 +33,7 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  app.addHook('preHandler', app.authenticate);
+  app.addHook('onRequest', app.authenticate);
 
   app.post('/getUserDetail', { schema: getUserDetailSchema }, async (request) => {
     const { user } = request;

@@ -28,7 +28,7 @@ export function newMathQuestion(): MathQuestion {
 
 export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  app.addHook('preHandler', app.authenticateId);
+  app.addHook('onRequest', app.authenticateId);
 
   app.post('/getMathQuestionList', { schema: getMathQuestionListSchema }, async (request) => {
     const now = iso(new Date());
