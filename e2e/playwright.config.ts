@@ -50,6 +50,9 @@ export default defineConfig({
       VIDEO_REDEEM_LIMIT: '10',
       // Two referred sign-ups (250 points each) reach the "Refferal" limit of 500.
       REFERRAL_POINTS: '250',
+      // A browser test answers a whole quiz in a second or two, faster than any person.
+      MATH_MIN_SECONDS_PER_ANSWER: '0',
+      HISTORY_MIN_SECONDS_PER_ANSWER: '0',
     },
   },
 });

@@ -233,6 +233,21 @@ export const definitions = {
     fallback: '60',
     doc: 'How long after it was issued a quiz can still be credited.',
   },
+  QUIZZES_PER_DAY: {
+    kind: int(1, 1000),
+    fallback: '20',
+    doc: 'Quizzes credited per user and day, for each kind (Math, History).',
+  },
+  MATH_MIN_SECONDS_PER_ANSWER: {
+    kind: { type: 'number', min: 0, max: 60 },
+    fallback: '1',
+    doc: 'A Math quiz is credited no sooner after it was issued than this for every correct answer.',
+  },
+  HISTORY_MIN_SECONDS_PER_ANSWER: {
+    kind: { type: 'number', min: 0, max: 600 },
+    fallback: '2',
+    doc: 'A History quiz is credited no sooner after it was issued than this for every correct answer.',
+  },
   VIDEO_GRANT_MINUTES: {
     kind: int(1, 1440),
     fallback: '30',
@@ -306,6 +321,9 @@ export interface Settings {
   rupeesPerPoint: number;
   mathQuestionsPerSet: number;
   quizSessionMinutes: number;
+  quizzesPerDay: number;
+  mathMinSecondsPerAnswer: number;
+  historyMinSecondsPerAnswer: number;
   videoGrantMinutes: number;
   pageSize: number;
   newUserDays: number;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { describeEachDatabase, newEmail, startServer } from './support.js';
+import { describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
 const env = {
@@ -31,8 +31,10 @@ describeEachDatabase('addPoint, videos and redemption', (database) => {
   const addPoint = (token: string, type: string, points: number) =>
     server.api('addPoint', { type, points }, token);
   const newUser = async () => (await server.signUp(newEmail())).token;
+  /** Asks for a Math set and takes a minute to play it. */
   const playMath = async (token: string) => {
     const answer = await server.api('getMathQuestionList', {}, token);
+    moveClock(60_000);
     return (answer.body.result as { mathQuestionList: unknown[] }).mathQuestionList;
   };
 
@@ -73,6 +75,7 @@ describeEachDatabase('addPoint, videos and redemption', (database) => {
   it('a History quiz is bounded by the questions of the paragraph it was given', async () => {
     const token = await newUser();
     const answer = await server.api('getParagraph', {}, token);
+    moveClock(60_000);
     const questions = (answer.body.result as { paragraphDetails: { questions: unknown[] } })
       .paragraphDetails.questions;
     const most = questions.length * 10;

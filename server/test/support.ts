@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-import { describe, inject } from 'vitest';
+import { describe, inject, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
@@ -236,3 +236,12 @@ let counter = 0;
 /** A new address for each call, so that tests in one file do not meet. */
 export const newEmail = (label = 'user'): string =>
   `${label}.${process.pid}.${(counter += 1)}@example.com`;
+
+/**
+ * Moves the clock that the server reads (Date only; timers run as usual) `ms` ahead, faking it
+ * first if needed. Tests that use it restore the real clock with vi.useRealTimers().
+ */
+export function moveClock(ms: number): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + ms);
+}

@@ -1,4 +1,5 @@
-// Issued quizzes. Each issue is a session that can be credited once.
+// Issued quizzes. Each issue is a session that can be credited once; a new issue removes the
+// user's older sessions of that kind that can no longer count, so each user keeps a few rows.
 import type { Kysely } from 'kysely';
 import type { Database, QuizKind } from '../../../db/database.js';
 
@@ -67,6 +68,41 @@ export const latestSession = (db: Db, userId: number, kind: QuizKind) =>
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+
+/**
+ * Removes the user's sessions of this kind that are open (a new issue voids them) or were
+ * credited before `creditedBefore` (they no longer count against the daily limit). Their
+ * questions go with them.
+ */
+export async function removeStaleSessions(
+  db: Db,
+  userId: number,
+  kind: QuizKind,
+  creditedBefore: string,
+): Promise<void> {
+  await db
+    .deleteFrom('quiz_sessions')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where((eb) => eb.or([eb('credited_at', 'is', null), eb('credited_at', '<', creditedBefore)]))
+    .execute();
+}
+
+export async function countCreditedSince(
+  db: Db,
+  userId: number,
+  kind: QuizKind,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('quiz_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('credited_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
 
 /** Marks a session credited; false when it already was (a parallel request won). */
 export async function claimSession(db: Db, id: number, now: string): Promise<boolean> {

@@ -1,12 +1,11 @@
 // checkVideoAvailbility, addPoint, redeemPoint. The app says what it earned; the server decides
-// what it may credit: one credit per issued quiz or granted video, within the daily limit.
+// what it may credit: one credit per granted video or issued quiz (./quiz-credits.ts), within
+// the daily limits.
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
-import type { Category, Database, UserRow } from '../../../db/database.js';
+import type { Category } from '../../../db/database.js';
 import { ok, Refusal } from '../../../envelope.js';
 import * as pointsRepo from '../../../plugins/app/repositories/points.js';
-import * as quizzes from '../../../plugins/app/repositories/quizzes.js';
 import * as redemptions from '../../../plugins/app/repositories/redemptions.js';
 import * as users from '../../../plugins/app/repositories/users.js';
 import { addPointSchema } from '../../../schemas/addPoint.js';
@@ -14,6 +13,7 @@ import { checkVideoAvailbilitySchema } from '../../../schemas/checkVideoAvailbil
 import { redeemPointSchema } from '../../../schemas/redeemPoint.js';
 import type { Settings } from '../../../settings.js';
 import { iso, minutesBefore, startOfDay } from '../../../time.js';
+import { creditQuiz } from './quiz-credits.js';
 
 const categories: readonly Category[] = [
   'Self Video',
@@ -60,51 +60,6 @@ async function creditVideo(app: FastifyInstance, userId: number, points: number,
   throw new Refusal('Please play a video first.');
 }
 
-async function creditQuiz(
-  app: FastifyInstance,
-  tx: Kysely<Database>,
-  user: UserRow,
-  category: 'Math Quiz' | 'History Quiz',
-  points: number,
-  now: Date,
-) {
-  const { settings } = app;
-  const kind = category === 'Math Quiz' ? 'math' : 'history';
-  const perAnswer =
-    kind === 'math' ? settings.mathPointsPerAnswer : settings.historyPointsPerAnswer;
-  const session = await quizzes.latestSession(tx, user.id, kind);
-  if (!session) throw new Refusal('Please play a quiz first.');
-  if (session.credited_at !== null)
-    throw new Refusal('Points for this quiz have already been added.');
-  if (session.issued_at < minutesBefore(now, settings.quizSessionMinutes)) {
-    throw new Refusal('This quiz has expired. Please play a new one.');
-  }
-  const allowed =
-    points <= session.question_count * perAnswer &&
-    (perAnswer === 0 ? points === 0 : points % perAnswer === 0);
-  if (!allowed) throw new Refusal('These points do not match the quiz.');
-  if (!(await quizzes.claimSession(tx, session.id, iso(now)))) {
-    throw new Refusal('Points for this quiz have already been added.');
-  }
-  await users.clearNewQuizFlag(tx, user.id, kind);
-  if (points > 0) {
-    await users.addToBalance(
-      tx,
-      user.id,
-      kind === 'math' ? 'math_quiz_point' : 'history_quiz_point',
-      points,
-      iso(now),
-    );
-    await pointsRepo.record(tx, {
-      userId: user.id,
-      category,
-      points,
-      reason: `quiz ${session.id}`,
-      now: iso(now),
-    });
-  }
-}
-
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   app.addHook('onRequest', app.authenticateId);
@@ -128,9 +83,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await creditVideo(app, request.userId, points, now);
     } else {
       await app.db.transaction().execute(async (tx) => {
-        const user = await users.lock(tx, request.userId);
-        if (!user) throw new Error('signed-in user vanished');
-        return creditQuiz(app, tx, user, type, points, now);
+        if (!(await users.lock(tx, request.userId))) throw new Error('signed-in user vanished');
+        return creditQuiz(app, tx, request.userId, type, points, now);
       });
     }
     return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});

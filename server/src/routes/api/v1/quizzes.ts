@@ -1,5 +1,5 @@
 // getMathQuestionList and getParagraph: each answer opens a quiz session that addPoint may
-// credit once.
+// credit once, by the rules of ./quiz-credits.ts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt } from 'node:crypto';
 import { ok, Refusal } from '../../../envelope.js';
@@ -8,6 +8,7 @@ import type { MathQuestion } from '../../../plugins/app/repositories/quizzes.js'
 import { getMathQuestionListSchema } from '../../../schemas/getMathQuestionList.js';
 import { getParagraphSchema } from '../../../schemas/getParagraph.js';
 import { iso } from '../../../time.js';
+import { prepareNewSet } from './quiz-credits.js';
 
 /** A sum the keypad can answer: never negative, at most four digits. */
 export function newMathQuestion(): MathQuestion {
@@ -31,11 +32,12 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticateId);
 
   app.post('/getMathQuestionList', { schema: getMathQuestionListSchema }, async (request) => {
-    const now = iso(new Date());
+    const now = new Date();
     const questions = Array.from({ length: settings.mathQuestionsPerSet }, newMathQuestion);
-    const rows = await app.db
-      .transaction()
-      .execute((tx) => quizzes.createMathSession(tx, request.userId, questions, now));
+    const rows = await app.db.transaction().execute(async (tx) => {
+      await prepareNewSet(app, tx, request.userId, 'math', now);
+      return quizzes.createMathSession(tx, request.userId, questions, iso(now));
+    });
     return ok('Math questions', {
       mathQuestionList: rows.map((row) => ({
         id: row.id,
@@ -62,13 +64,11 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!found || found.questions.length === 0)
       throw new Refusal('No History quiz is available right now.');
     const { paragraph, questions, choices } = found;
-    await quizzes.createHistorySession(
-      app.db,
-      userId,
-      paragraph.id,
-      questions.length,
-      iso(new Date()),
-    );
+    const now = new Date();
+    await app.db.transaction().execute(async (tx) => {
+      await prepareNewSet(app, tx, userId, 'history', now);
+      await quizzes.createHistorySession(tx, userId, paragraph.id, questions.length, iso(now));
+    });
     return ok('Paragraph', {
       paragraphDetails: {
         id: paragraph.id,
