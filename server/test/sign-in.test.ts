@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { describeEachDatabase, device, newEmail, startServer } from './support.js';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { describeEachDatabase, device, moveClock, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
 const at = (base: number, seconds: number) => vi.setSystemTime(new Date(base + seconds * 1000));
@@ -179,6 +179,10 @@ describeEachDatabase('sign-in with mailed codes', (database) => {
 });
 
 describeEachDatabase('sign-in code limits', (database) => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('a code is mailed at most OTP_SENDS_PER_ADDRESS_PER_HOUR times an hour to one address', async () => {
     const server = await startServer(database, {
       env: { OTP_RESEND_SECONDS: '0', OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' },
@@ -191,6 +195,10 @@ describeEachDatabase('sign-in code limits', (database) => {
       );
       const third = await server.api('resendOTP', { email, type: 'email', ...device });
       expect(third.body).toEqual({ status: 0, message: expect.stringContaining('Too many codes') });
+      // The hour counts from the first code of the window.
+      moveClock(60 * 60_000);
+      const nextHour = await server.api('resendOTP', { email, type: 'email', ...device });
+      expect(nextHour.body.status).toBe(1);
     } finally {
       await server.close();
     }
@@ -214,6 +222,104 @@ describeEachDatabase('sign-in code limits', (database) => {
       await server.close();
     }
   });
+});
+
+describeEachDatabase('sign-in limits under parallel requests', (database) => {
+  // A server per test: each starts with the whole sending budget of this client address.
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer(database, {
+      env: {
+        OTP_MAX_TRIES: '5',
+        OTP_RESEND_SECONDS: '0',
+        OTP_SENDS_PER_ADDRESS_PER_HOUR: '5',
+        OTP_SENDS_PER_CLIENT_PER_HOUR: '20',
+      },
+    });
+  });
+  afterEach(() => server.close());
+
+  const verify = (email: string, otp: string) =>
+    server.api('verifyOTP', { email, type: 'email', otp, ...device });
+  const wrongFor = (code: string, i: number) => {
+    const wrong = String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    return wrong === code ? '999999' : wrong;
+  };
+  /** A registered address with its live code. */
+  async function registered() {
+    const email = newEmail();
+    await server.api('signUp', { firstName: 'A', lastName: 'B', email, ...device });
+    return { email, code: await server.lastCode(email) };
+  }
+  const checked = (message: string) => message.startsWith('Wrong code.');
+
+  it('200 wrong guesses at once are checked OTP_MAX_TRIES times, then the right code is refused', async () => {
+    const { email, code } = await registered();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => verify(email, wrongFor(code, i))),
+    );
+    expect(answers.every((answer) => answer.statusCode === 200 && answer.body.status === 0)).toBe(
+      true,
+    );
+    expect(answers.filter((answer) => checked(answer.body.message))).toHaveLength(5);
+    expect(await verify(email, code)).toMatchObject({
+      body: { status: 0, message: 'Too many wrong tries. Please ask for a new code.' },
+    });
+  });
+
+  it('the right code among 30 wrong ones at once is checked only within OTP_MAX_TRIES', async () => {
+    const { email, code } = await registered();
+    const answers = await Promise.all(
+      Array.from({ length: 31 }, (_, i) => verify(email, i === 9 ? code : wrongFor(code, i))),
+    );
+    const signedIn = answers.filter((answer) => answer.body.status === 1);
+    const wrong = answers.filter((answer) => checked(answer.body.message));
+    // The right code may be among the first five checked and sign in once, which ends the code;
+    // otherwise five wrong ones void it.
+    expect(signedIn.length).toBeLessThanOrEqual(1);
+    if (signedIn.length === 1) expect(wrong.length).toBeLessThan(5);
+    else expect(wrong).toHaveLength(5);
+    expect((await verify(email, code)).body.status).toBe(0);
+  });
+
+  it.each([
+    [
+      'one client address',
+      'OTP_SENDS_PER_CLIENT_PER_HOUR',
+      20,
+      () => ({ endpoint: 'signUp', body: { firstName: 'A', lastName: 'B', email: newEmail() } }),
+    ],
+    [
+      'one e-mail address',
+      'OTP_SENDS_PER_ADDRESS_PER_HOUR',
+      5,
+      (email: string) => ({ endpoint: 'resendOTP', body: { email, type: 'email' } }),
+    ],
+  ])(
+    '100 codes asked for at once from %s are sent %s times',
+    async (_case, _setting, limit, request) => {
+      const { email } = await registered();
+      const before = (await server.inject({ method: 'GET', url: '/dev/outbox' })).json<unknown[]>();
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () => {
+          const { endpoint, body } = request(email);
+          return server.api(endpoint, { ...body, ...device });
+        }),
+      );
+      const after = (await server.inject({ method: 'GET', url: '/dev/outbox' })).json<unknown[]>();
+      // signUp of `registered` has used one of the budget of each.
+      const sent = answers.filter((answer) => answer.body.status === 1).length;
+      expect(sent).toBe(limit - 1);
+      expect(after.length - before.length).toBe(limit - 1);
+      // The others are refused by the limit, or (parallel resends within one millisecond) by
+      // the resend window.
+      const refusals = answers.filter((answer) => answer.body.status !== 1);
+      expect(refusals.every((answer) => answer.statusCode === 200)).toBe(true);
+      expect(
+        refusals.every((answer) => /^(Too many codes|Please wait)/.test(answer.body.message)),
+      ).toBe(true);
+    },
+  );
 });
 
 describeEachDatabase('sign-in with an SMTP server', (database) => {

@@ -4,6 +4,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 
 export type Category = 'Self Video' | 'Team Video' | 'Math Quiz' | 'History Quiz' | 'Refferal';
 export type QuizKind = 'math' | 'history';
+export type SendScope = 'email' | 'client';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -62,16 +63,19 @@ export interface AccessTokensTable {
 export interface SignInCodesTable {
   email_key: string;
   code_hash: string;
+  /** Tries checked against this code; the right one deletes the row. */
   failed_tries: Generated<number>;
   sent_at: string;
   expires_at: string;
 }
 
-export interface CodeSendsTable {
-  id: Generated<number>;
-  email_key: string;
-  client_address: string;
-  sent_at: string;
+/** The sends of the current window of one e-mail address or one client address. */
+export interface CodeSendWindowsTable {
+  scope: SendScope;
+  key: string;
+  /** The first send of the window; the window lasts an hour from it. */
+  window_started_at: string;
+  sends: number;
 }
 
 export interface QuizSessionsTable {
@@ -144,7 +148,7 @@ export interface Database {
   social_accounts: SocialAccountsTable;
   access_tokens: AccessTokensTable;
   sign_in_codes: SignInCodesTable;
-  code_sends: CodeSendsTable;
+  code_send_windows: CodeSendWindowsTable;
   quiz_sessions: QuizSessionsTable;
   math_questions: MathQuestionsTable;
   point_entries: PointEntriesTable;

@@ -1,7 +1,8 @@
-// Sign-in codes (one live code per address, stored as an HMAC) and the log of codes sent,
-// which the sending limits count. Both live in the database so that every instance sees them.
+// Sign-in codes (one live code per address, stored as an HMAC) and the windows in which the
+// sending limits count. Both live in the database so that every instance sees them.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import type { Database } from '../../../db/database.js';
+import type { Database, SendScope } from '../../../db/database.js';
 
 type Db = Kysely<Database>;
 
@@ -40,51 +41,55 @@ export async function replaceUnlessRecent(
 export const remove = (db: Db, emailKey: string) =>
   db.deleteFrom('sign_in_codes').where('email_key', '=', emailKey).execute();
 
-/** Counts a wrong try, never past `maxTries`. */
-export const addFailedTry = (db: Db, emailKey: string, maxTries: number) =>
-  db
-    .updateTable('sign_in_codes')
-    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-    .where('email_key', '=', emailKey)
-    .where('failed_tries', '<', maxTries)
-    .execute();
+/**
+ * Takes one of the live code's tries, if it has not expired and has one left, and answers the
+ * code's hash and the tries taken so far. This one statement decides whether a guess may be
+ * checked at all: on PostgreSQL a parallel guess waits for the row and then finds one try fewer,
+ * so no more than `maxTries` guesses are ever checked against a code.
+ */
+export async function takeTry(
+  db: Db,
+  emailKey: string,
+  maxTries: number,
+  now: string,
+): Promise<{ code_hash: string; failed_tries: number } | undefined> {
+  const { rows } = await sql<{ code_hash: string; failed_tries: number }>`
+    update "sign_in_codes" set "failed_tries" = "failed_tries" + 1
+    where "email_key" = ${emailKey} and "failed_tries" < ${maxTries} and "expires_at" > ${now}
+    returning "code_hash", "failed_tries"`.execute(db);
+  return rows[0];
+}
 
 /** Uses the code up; false when a parallel request already used it. */
-export async function consume(db: Db, emailKey: string, codeHash: string, maxTries: number) {
+export async function consume(db: Db, emailKey: string, codeHash: string) {
   const result = await db
     .deleteFrom('sign_in_codes')
     .where('email_key', '=', emailKey)
     .where('code_hash', '=', codeHash)
-    .where('failed_tries', '<', maxTries)
     .executeTakeFirst();
   return result.numDeletedRows === 1n;
 }
 
-export async function countSends(
+/**
+ * Counts a send against the limit of one e-mail address or one client address, unless the
+ * window's sends have reached `limit`: a window lasts an hour from its first send, and an
+ * expired one starts afresh. The check and the count are one statement, so parallel sends
+ * cannot both take the last one. False when the limit is reached.
+ */
+export async function countSend(
   db: Db,
-  by: { emailKey: string } | { clientAddress: string },
-  since: string,
-): Promise<number> {
-  let query = db
-    .selectFrom('code_sends')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('sent_at', '>', since);
-  query =
-    'emailKey' in by
-      ? query.where('email_key', '=', by.emailKey)
-      : query.where('client_address', '=', by.clientAddress);
-  const row = await query.executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
-export async function recordSend(
-  db: Db,
-  send: { emailKey: string; clientAddress: string; sentAt: string },
-  forgetBefore: string,
-): Promise<void> {
-  await db.deleteFrom('code_sends').where('sent_at', '<', forgetBefore).execute();
-  await db
-    .insertInto('code_sends')
-    .values({ email_key: send.emailKey, client_address: send.clientAddress, sent_at: send.sentAt })
-    .execute();
+  window: { scope: SendScope; key: string; limit: number; now: string; startedBefore: string },
+): Promise<boolean> {
+  const { scope, key, limit, now, startedBefore } = window;
+  const expired = sql<boolean>`"code_send_windows"."window_started_at" <= ${startedBefore}`;
+  const { rows } = await sql`
+    insert into "code_send_windows" ("scope", "key", "window_started_at", "sends")
+    values (${scope}, ${key}, ${now}, 1)
+    on conflict ("scope", "key") do update set
+      "window_started_at" = case when ${expired} then ${now}
+        else "code_send_windows"."window_started_at" end,
+      "sends" = case when ${expired} then 1 else "code_send_windows"."sends" + 1 end
+    where ${expired} or "code_send_windows"."sends" < ${limit}
+    returning "sends"`.execute(db);
+  return rows.length > 0;
 }

@@ -1,6 +1,7 @@
 // The rules of sign-in codes: six random digits, kept only as an HMAC, valid for OTP_TTL_SECONDS,
 // void after OTP_MAX_TRIES wrong tries, one live code per address, a resend window, and sending
-// limits per address and per client address.
+// limits per address and per client address. Each limit is decided by one conditional statement
+// on one row, so it holds under parallel requests on PostgreSQL as on SQLite.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
@@ -27,7 +28,11 @@ export function codeSecret(app: FastifyInstance): string {
   return fallbackSecret;
 }
 
-/** Stores a new code for the address (inside the caller's transaction) unless the limits say no. */
+/**
+ * Stores a new code for the address (inside the caller's transaction) unless the resend window
+ * or the sending limits say no. The new code is counted against both limits after it is stored:
+ * a refusal rolls it back with the transaction, so the code already mailed stays valid.
+ */
 export async function issueCode(
   app: FastifyInstance,
   db: Kysely<Database>,
@@ -35,22 +40,6 @@ export async function issueCode(
   now: Date,
 ): Promise<CodeIssue> {
   const { settings } = app;
-  const hourAgo = minutesBefore(now, 60);
-  if (
-    (await codes.countSends(db, { emailKey: target.emailKey }, hourAgo)) >=
-    settings.otpSendsPerAddressPerHour
-  ) {
-    throw new Refusal('Too many codes were sent to this address. Please try again in an hour.');
-  }
-  if (
-    (await codes.countSends(db, { clientAddress: target.clientAddress }, hourAgo)) >=
-    settings.otpSendsPerClientPerHour
-  ) {
-    throw new Refusal(
-      'Too many codes were asked for from your network. Please try again in an hour.',
-    );
-  }
-
   const code = newSignInCode();
   const stored = await codes.replaceUnlessRecent(
     db,
@@ -75,11 +64,30 @@ export async function issueCode(
       live: last !== undefined && last.failed_tries < settings.otpMaxTries,
     };
   }
-  await codes.recordSend(
-    db,
-    { emailKey: target.emailKey, clientAddress: target.clientAddress, sentAt: iso(now) },
-    minutesBefore(now, 24 * 60),
-  );
+
+  const window = { now: iso(now), startedBefore: minutesBefore(now, 60) };
+  const toAddress = { scope: 'email', key: target.emailKey } as const;
+  if (
+    !(await codes.countSend(db, {
+      ...toAddress,
+      ...window,
+      limit: settings.otpSendsPerAddressPerHour,
+    }))
+  ) {
+    throw new Refusal('Too many codes were sent to this address. Please try again in an hour.');
+  }
+  const fromClient = { scope: 'client', key: target.clientAddress } as const;
+  if (
+    !(await codes.countSend(db, {
+      ...fromClient,
+      ...window,
+      limit: settings.otpSendsPerClientPerHour,
+    }))
+  ) {
+    throw new Refusal(
+      'Too many codes were asked for from your network. Please try again in an hour.',
+    );
+  }
   return { sent: true, code };
 }
 
@@ -109,7 +117,11 @@ export async function mailCode(
 
 export type CodeCheck = { ok: true } | { ok: false; message: string };
 
-/** Checks a typed code; a wrong try is counted even though the request is refused. */
+/**
+ * Checks a typed code. Every check takes one of the code's tries first, so a wrong try is
+ * counted even though the request is refused, and parallel guesses never check more than
+ * OTP_MAX_TRIES against one code.
+ */
 export async function checkCode(
   app: FastifyInstance,
   db: Kysely<Database>,
@@ -118,20 +130,20 @@ export async function checkCode(
   now: Date,
 ): Promise<CodeCheck> {
   const { otpMaxTries } = app.settings;
-  const row = await codes.find(db, emailKey);
-  if (!row)
-    return { ok: false, message: 'This code is no longer valid. Please ask for a new one.' };
-  if (row.expires_at <= iso(now)) {
-    await codes.remove(db, emailKey);
-    return { ok: false, message: 'This code has expired. Please ask for a new one.' };
-  }
-  if (row.failed_tries >= otpMaxTries) {
+  const taken = await codes.takeTry(db, emailKey, otpMaxTries, iso(now));
+  if (!taken) {
+    const row = await codes.find(db, emailKey);
+    if (!row)
+      return { ok: false, message: 'This code is no longer valid. Please ask for a new one.' };
+    if (row.expires_at <= iso(now)) {
+      await codes.remove(db, emailKey);
+      return { ok: false, message: 'This code has expired. Please ask for a new one.' };
+    }
     return { ok: false, message: 'Too many wrong tries. Please ask for a new code.' };
   }
   const typedHash = hashSignInCode(codeSecret(app), emailKey, typed);
-  if (!sameHash(typedHash, row.code_hash)) {
-    await codes.addFailedTry(db, emailKey, otpMaxTries);
-    const left = otpMaxTries - row.failed_tries - 1;
+  if (!sameHash(typedHash, taken.code_hash)) {
+    const left = otpMaxTries - taken.failed_tries;
     return {
       ok: false,
       message:
@@ -140,7 +152,7 @@ export async function checkCode(
           : 'Wrong code. Please ask for a new one.',
     };
   }
-  if (!(await codes.consume(db, emailKey, row.code_hash, otpMaxTries))) {
+  if (!(await codes.consume(db, emailKey, taken.code_hash))) {
     return { ok: false, message: 'This code is no longer valid. Please ask for a new one.' };
   }
   return { ok: true };
