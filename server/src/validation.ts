@@ -1,5 +1,6 @@
 // Turns a schema refusal into a short message that names the field.
 import type { FastifySchemaValidationError } from 'fastify';
+import { withoutControlCharacters } from './schemas/common.js';
 
 const patternMessages: Record<string, string> = {
   otp: 'otp must be six digits.',
@@ -38,6 +39,8 @@ export function validationMessage(errors: FastifySchemaValidationError[], where 
     case 'maximum':
       return `${field} must be at most ${String(params.limit)}.`;
     case 'pattern':
+      if (params.pattern === withoutControlCharacters)
+        return `${field} must not contain control characters.`;
       return patternMessages[field] ?? `${field} is not valid.`;
     default:
       return `${field} is not valid.`;

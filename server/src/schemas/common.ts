@@ -2,8 +2,16 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@fastify/type-provider-typebox';
 
-export const text = (maxLength = 200) => Type.String({ maxLength });
-export const requiredText = (maxLength = 200) => Type.String({ minLength: 1, maxLength });
+/**
+ * Text fields take no control characters (NUL, line breaks, escapes, C1 codes): no field needs
+ * them, PostgreSQL cannot store a NUL, and a name or code that hides one is never what was meant.
+ */
+export const withoutControlCharacters = '^\\P{Cc}*$';
+
+export const text = (maxLength = 200) =>
+  Type.String({ maxLength, pattern: withoutControlCharacters });
+export const requiredText = (maxLength = 200) =>
+  Type.String({ minLength: 1, maxLength, pattern: withoutControlCharacters });
 
 export const deviceFields = {
   deviceType: text(),
