@@ -103,7 +103,7 @@ test.describe('home against the server', () => {
   test('sign-out asks first; "No" keeps everything, "Yes" leaves nothing of the user', async ({
     page,
   }) => {
-    const { email } = await signInThroughServer(page, { firstName: 'Nila', lastName: 'Rao' });
+    const { email, accessToken } = await signInKeepingToken(page, 'Nila', 'Rao');
     await closeReferralSheet(page);
     const home = topScreen(page);
     const logout = async () => {
@@ -120,8 +120,16 @@ test.describe('home against the server', () => {
     await expect(stackedScreens(page)).toHaveCount(1);
     expect(await storedText(page)).toContain(email);
 
+    const signedOut = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}logout`));
     await (await logout()).getByRole('button', { name: 'Yes' }).click();
     await expectOnlyScreen(page, LOGIN_MARKER);
+    // The server has ended the sign-in: the token no longer opens anything.
+    expect((await signedOut).request().headers().authorization).toBe(`Bearer ${accessToken}`);
+    const withOldToken = await page.request.post(`${API_PATH}getUserDetail`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+      data: {},
+    });
+    expect(withOldToken.status()).toBe(401);
     await expect.poll(() => storedText(page)).not.toContain(email);
     expect(await ownStorageKeys(page)).toEqual([]);
 

@@ -107,6 +107,16 @@ export const definitions = {
     testFallback: '0',
     doc: 'API requests per minute per client address and instance (a flood guard kept in memory); 0 turns it off. Default 0 when NODE_ENV is test.',
   },
+  ACCESS_TOKEN_IDLE_DAYS: {
+    kind: int(1, 3650),
+    fallback: '30',
+    doc: 'A sign-in ends when its access token has not been used for this many days.',
+  },
+  ACCESS_TOKEN_MAX_DAYS: {
+    kind: int(1, 3650),
+    fallback: '180',
+    doc: 'A sign-in ends this many days after it began, however often it is used.',
+  },
   OTP_SECRET: {
     kind: { type: 'text', minLength: 32 },
     doc: 'Key of the HMAC with which sign-in codes are stored, at least 32 characters; required in production (otherwise a random key per start).',
@@ -293,6 +303,8 @@ export interface Settings {
   bodyLimitBytes: number;
   uploadLimitBytes: number;
   rateLimitPerMinute: number;
+  accessTokenIdleDays: number;
+  accessTokenMaxDays: number;
   otpSecret: string | undefined;
   otpTtlSeconds: number;
   otpMaxTries: number;

@@ -34,6 +34,11 @@ export interface ApiCall<P> {
   responseHandler: OnAPIResponseHandler;
   /** Shows the loading overlay while the request runs. Default true. */
   isLoader?: boolean;
+  /**
+   * The bearer token to send instead of the current user's, for a request that must carry a
+   * token the store is about to forget ("logout").
+   */
+  accessToken?: string;
 }
 
 export type ApiRequestBody =
@@ -160,10 +165,11 @@ function jsonBody(fields: RequestFields): string {
 
 /**
  * A new client for one request: POST to the base address plus the endpoint name, no time-outs,
- * the bearer token read when each request leaves, and a 403 answered by sending the same
- * request again with the token current at that moment (at most MAX_FORBIDDEN_RESENDS times).
+ * the bearer token (`accessToken`, else the current user's) read when each request leaves, and
+ * a 403 answered by sending the same request again with the token current at that moment (at
+ * most MAX_FORBIDDEN_RESENDS times).
  */
-export function getApiClient(): ApiClient {
+export function getApiClient(accessToken?: string): ApiClient {
   const http = platform().http;
 
   const exchange = async (address: string, init: RequestInit) => {
@@ -176,7 +182,7 @@ export function getApiClient(): ApiClient {
   };
 
   const send = async (url: string, payload: string | FormData, resends: number) => {
-    const token = userManagementData.accessToken ?? '';
+    const token = accessToken ?? userManagementData.accessToken ?? '';
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     // A multipart body gets its content type, with the boundary, from fetch.
     if (typeof payload === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
@@ -293,7 +299,7 @@ async function runApiCall(call: ApiCall<unknown>, body: () => ApiRequestBody): P
   }
   try {
     if (isLoader) ProgressBar.getInstance().showOverlay(context);
-    const answer = await getApiClient().post(url, body());
+    const answer = await getApiClient(call.accessToken).post(url, body());
     // An error thrown by the handler's own operation lands below as well.
     handleReturnResponse(answer, url, responseHandler, isLoader);
   } catch (error) {

@@ -16,6 +16,8 @@ export const Endpoint = {
   addPoint: 'addPoint',
   getMathQuestionList: 'getMathQuestionList',
   getParagraph: 'getParagraph',
+  /** Ends the sign-in of the token it carries on the server. */
+  logout: 'logout',
 } as const;
 export type Endpoint = (typeof Endpoint)[keyof typeof Endpoint];
 
@@ -87,7 +89,7 @@ export const Requests = {
   redeemPoint: (type: RedemptionCategory): RequestFields => ({ type }),
   /** `points` stays a JSON number. */
   addPoint: (type: RedemptionCategory, points: number): RequestFields => ({ type, points }),
-  /** "getUserDetail", "checkVideoAvailbility", "getMathQuestionList", "getParagraph". */
+  /** "getUserDetail", "checkVideoAvailbility", "getMathQuestionList", "getParagraph", "logout". */
   none: (): RequestFields => ({}),
   /** "uploadProfile": the one file part, named after the last "/" segment of its path. */
   uploadProfile(filePath: string, bytes: Blob | Uint8Array<ArrayBuffer>): FormData {

@@ -58,6 +58,8 @@ export interface AccessTokensTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Recorded at most once an hour (see the auth guard). */
+  last_used_at: string;
 }
 
 export interface SignInCodesTable {

@@ -6,12 +6,14 @@ import { ProgressBar } from '../../api/progress_bar';
 import { useFakeOverlay } from '../../api/testing';
 import { windowContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
+import { attachNavigator } from '../../common/navigation';
 import { installPlatform } from '../../platform';
 import { fakeCamera } from '../../platform/camera/fake';
 import { fakeAds } from '../../platform/ads/fake';
 import type { FakeAds } from '../../platform/ads/fake';
 import { fakePlatform } from '../../platform/fake';
 import { answer, fakeHttp } from '../../platform/http/fake';
+import { fakePresenters } from '../../platform/presenters/fake';
 import type { FakeHttp } from '../../platform/http/fake';
 import { UserDetail } from '../../models/user_detail';
 import {
@@ -94,6 +96,31 @@ describe('the getUserDetail answer', () => {
     expect(await isLoggedInOrNot()).toBe(false);
     expect(userManagementData.accessToken).toBeUndefined();
   });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['the server signs out', () => answer({ status: 1, message: 'Signed out.', result: {} })],
+    ['the server is out of reach', () => Promise.reject(new TypeError('fetch failed'))],
+  ])(
+    'sends logout with the token being forgotten and forgets it at once, when %s',
+    async (_case, respond) => {
+      const presenters = fakePresenters();
+      presenters.answers.push('yes');
+      installPlatform(fakePlatform({ http, presenters }));
+      http.respond = respond;
+      const setRoot = vi.fn(async () => true);
+      attachNavigator({ setRoot } as unknown as HTMLIonNavElement);
+      const home = createHomeController(windowContext);
+      home.onClickDrawerItem(DashboardCategory.LOGOUT);
+      await vi.waitFor(() => expect(endpointsSent()).toEqual([Endpoint.logout]));
+      expect(http.requests[0]?.headers.authorization).toBe('Bearer old-token');
+      await vi.waitFor(async () => expect(await isLoggedInOrNot()).toBe(false));
+      expect(userManagementData.accessToken).toBeUndefined();
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalledOnce());
+      expect(presenters.toasts).toEqual([]);
+    },
+  );
 });
 
 describe('restarting a history', () => {

@@ -31,6 +31,13 @@ export const DRAWER_CLOSE_DELAY_MS = 200;
 
 export const logoutQuestion = 'Are you sure, you want to logout?';
 
+/** For "logout": nobody waits for its answer. */
+const ignoreAnswer: OnAPIResponseHandler = {
+  onSuccess: () => {},
+  onAPIError: () => {},
+  onNetworkError: () => {},
+};
+
 /** The home screen's operations beyond those the tabs call: its life, the drawer, back. */
 export interface HomeController extends HomeActions {
   /** When the screen is first shown. */
@@ -107,6 +114,15 @@ export function createHomeController(context: BuildContext): HomeController {
       context,
       logoutQuestion,
       () => {
+        // The server ends this sign-in; the device forgets it whatever the server answers.
+        void doPostApiCall({
+          context,
+          url: Endpoint.logout,
+          param: Requests.none(),
+          responseHandler: ignoreAnswer,
+          isLoader: false,
+          accessToken: userManagementData.accessToken ?? '',
+        });
         void clearUserManagement();
         navigationWithClearCupertino(context, createElement(LoginPage));
       },

@@ -1,7 +1,8 @@
 // Frozen. The sending limits count in one row per e-mail address and per client address, so
 // that a send is counted and checked in one conditional statement (a log of sends could only
-// be counted, and two parallel counts both saw room for one more).
-import { PostgresAdapter } from 'kysely';
+// be counted, and two parallel counts both saw room for one more). Access tokens record their
+// last use, for their idle lifetime.
+import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -19,9 +20,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .column('window_started_at')
     .execute();
   await db.schema.dropTable('code_sends').execute();
+
+  await db.schema
+    .alterTable('access_tokens')
+    .addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  // Earlier uses were not recorded: the idle lifetime of a token signed in before counts from now.
+  await sql`update "access_tokens" set "last_used_at" = ${new Date().toISOString()}`.execute(db);
+  await db.schema
+    .createIndex('access_tokens_last_used')
+    .on('access_tokens')
+    .column('last_used_at')
+    .execute();
+  await db.schema
+    .createIndex('access_tokens_created')
+    .on('access_tokens')
+    .column('created_at')
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('access_tokens_created').execute();
+  await db.schema.dropIndex('access_tokens_last_used').execute();
+  await db.schema.alterTable('access_tokens').dropColumn('last_used_at').execute();
+
   const id = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
   await db.schema
     .createTable('code_sends')

@@ -1,4 +1,5 @@
-// The API under /zentova/public/api/v1/: sixteen POST endpoints, each answering the envelope.
+// The API under /zentova/public/api/v1/: the app's sixteen POST endpoints and logout, each
+// answering the envelope.
 import type { FastifyPluginAsync } from 'fastify';
 import { registerRateLimit } from '../../../plugins/external/rate-limit.js';
 import { historyRoutes } from './histories.js';
@@ -6,6 +7,7 @@ import { pointRoutes } from './points.js';
 import { profileRoutes } from './profile.js';
 import { quizRoutes } from './quizzes.js';
 import { signInRoutes } from './sign-in.js';
+import { signOutRoutes } from './sign-out.js';
 
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   await registerRateLimit(app);
@@ -14,6 +16,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     if (request.body === undefined) request.body = {};
   });
   await app.register(signInRoutes);
+  await app.register(signOutRoutes);
   await app.register(profileRoutes);
   await app.register(pointRoutes);
   await app.register(historyRoutes);
