@@ -57,6 +57,15 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     genReqId: requestIds(),
     bodyLimit: settings.bodyLimitBytes,
+    // Slow or silent clients cannot hold connections: Node answers 408 and closes them. It checks
+    // the open connections every second (30 s by default, too coarse for these time-outs).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     trustProxy:
       typeof settings.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)

@@ -101,6 +101,21 @@ export const definitions = {
     fallback: '5242880',
     doc: 'Largest profile photo accepted (5 MB).',
   },
+  HEADERS_TIMEOUT_SECONDS: {
+    kind: int(1, 600),
+    fallback: '10',
+    doc: 'A request whose headers have not all arrived this long after it began is answered 408 and its connection closed.',
+  },
+  REQUEST_TIMEOUT_SECONDS: {
+    kind: int(1, 3600),
+    fallback: '60',
+    doc: 'The same for the whole request, body included (a photo upload too); at least HEADERS_TIMEOUT_SECONDS.',
+  },
+  IDLE_TIMEOUT_SECONDS: {
+    kind: int(1, 3600),
+    fallback: '72',
+    doc: 'A kept-alive connection without a request for this long is closed. Behind a load balancer keep it above the balancer’s own idle time-out (60 s on many).',
+  },
   RATE_LIMIT_PER_MINUTE: {
     kind: int(0),
     fallback: '600',
@@ -302,6 +317,9 @@ export interface Settings {
   corsOrigins: string[];
   bodyLimitBytes: number;
   uploadLimitBytes: number;
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
   rateLimitPerMinute: number;
   accessTokenIdleDays: number;
   accessTokenMaxDays: number;
@@ -431,6 +449,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (Boolean(settings.facebookAppId) !== Boolean(settings.facebookAppSecret)) {
     throw new SettingsError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
+  }
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(settings.databaseSchema)) {
     throw new SettingsError('DATABASE_SCHEMA must be a plain name of letters, digits and _');

@@ -34,6 +34,10 @@ describe('settings', () => {
     [{ FACEBOOK_APP_ID: '1' }, 'FACEBOOK_APP_ID and FACEBOOK_APP_SECRET'],
     [{ DATABASE_SCHEMA: 'a; drop' }, 'DATABASE_SCHEMA must be a plain name'],
     [{ LOG_REQUESTS: 'yes' }, 'LOG_REQUESTS must be true or false'],
+    [
+      { HEADERS_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '20' },
+      'HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS',
+    ],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
