@@ -2,12 +2,14 @@
 //   pending                            list the redemptions waiting to be paid
 //   mark-paid <id> [reference]         mark a redemption paid, with the Paytm transfer reference
 //   credit-team <email> <points> [why] credit "Team Video" points by hand
+//   remove-unused-photos               remove photo files that no user references
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { photoFileOf, removePhoto, unusedPhotos } from './photos.js';
 import * as points from './plugins/app/repositories/points.js';
 import * as redemptions from './plugins/app/repositories/redemptions.js';
 import * as users from './plugins/app/repositories/users.js';
@@ -16,12 +18,22 @@ import { loadSettings, SettingsError } from './settings.js';
 const usage = `Usage: npm run admin -w server -- <command>
   pending                             list the redemptions waiting to be paid
   mark-paid <id> [reference]          mark redemption <id> paid (reference: the Paytm transfer id)
-  credit-team <email> <points> [why]  credit "Team Video" points to a user by hand`;
+  credit-team <email> <points> [why]  credit "Team Video" points to a user by hand
+  remove-unused-photos                remove the files in UPLOAD_DIR that no user's photo is
+                                      (older than an hour: newer ones may be uploads under way)`;
+
+/** Files changed within this time may belong to an upload whose reference is not committed. */
+const uploadGraceMs = 3_600_000;
+
+export interface AdminContext {
+  db: Kysely<Database>;
+  uploadDir: string;
+}
 
 /** Runs one command; returns the exit status. */
 export async function runAdmin(
   args: string[],
-  db: Kysely<Database>,
+  { db, uploadDir }: AdminContext,
   print: (line: string) => void,
 ): Promise<number> {
   const [command, ...rest] = args;
@@ -91,6 +103,25 @@ export async function runAdmin(
       );
       return done ? 0 : 1;
     }
+    case 'remove-unused-photos': {
+      const referenced = new Set<string>();
+      for (const reference of await users.ownPhotoReferences(db)) {
+        const name = photoFileOf(reference);
+        if (name) referenced.add(name);
+      }
+      const unused = await unusedPhotos(
+        uploadDir,
+        referenced,
+        new Date(Date.now() - uploadGraceMs),
+      );
+      for (const name of unused) await removePhoto(uploadDir, name);
+      print(
+        unused.length === 0
+          ? `No unused photos in ${uploadDir}.`
+          : `Removed ${unused.length} unused ${unused.length === 1 ? 'file' : 'files'} from ${uploadDir}.`,
+      );
+      return 0;
+    }
     default:
       print(usage);
       return command === undefined || command === 'help' ? 0 : 2;
@@ -103,8 +134,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const opened = openDatabase(settings);
     try {
       await migrateToLatest(opened, settings.databaseSchema);
-      process.exitCode = await runAdmin(process.argv.slice(2), opened.db, (line) =>
-        console.log(line),
+      process.exitCode = await runAdmin(
+        process.argv.slice(2),
+        { db: opened.db, uploadDir: settings.uploadDir },
+        (line) => console.log(line),
       );
     } finally {
       await opened.close();

@@ -19,7 +19,11 @@ describeEachDatabase('histories and the operator command', (database) => {
 
   const admin = async (...args: string[]) => {
     const lines: string[] = [];
-    const status = await runAdmin(args, server.app.db, (line) => lines.push(line));
+    const status = await runAdmin(
+      args,
+      { db: server.app.db, uploadDir: server.settings.uploadDir },
+      (line) => lines.push(line),
+    );
     return { status, output: lines.join('\n') };
   };
 

@@ -116,6 +116,16 @@ export const updateProfile = (
     .returningAll()
     .executeTakeFirstOrThrow();
 
+/** Every profile photo that is one of our files (not a provider's address). */
+export async function ownPhotoReferences(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('profile_pic')
+    .where('profile_pic', 'like', '/uploads/%')
+    .execute();
+  return rows.map((row) => row.profile_pic);
+}
+
 export const setProfilePic = (db: Db, id: number, profilePic: string, now: string) =>
   db
     .updateTable('users')

@@ -1,9 +1,9 @@
 // getUserDetail, editProfile, uploadProfile, setReference.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ok, Refusal } from '../../../envelope.js';
+import { photoFileOf, photoReference, removePhoto, storePhoto } from '../../../photos.js';
 import multipart from '../../../plugins/external/multipart.js';
 import * as points from '../../../plugins/app/repositories/points.js';
 import * as users from '../../../plugins/app/repositories/users.js';
@@ -11,7 +11,6 @@ import { editProfileSchema } from '../../../schemas/editProfile.js';
 import { getUserDetailSchema } from '../../../schemas/getUserDetail.js';
 import { setReferenceSchema } from '../../../schemas/setReference.js';
 import { uploadProfileSchema } from '../../../schemas/uploadProfile.js';
-import { randomFileStem } from '../../../secrets.js';
 import { iso } from '../../../time.js';
 import { isNewUser, publicAddress, toUserDetail } from '../../../wire.js';
 import { baseUrlOf, readName } from './context.js';
@@ -29,6 +28,39 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
     return 'webp';
   }
   return undefined;
+}
+
+/**
+ * Stores the photo and makes it the user's, then removes the photo it replaced. With the user's
+ * row held, each upload replaces exactly the photo it read, so parallel uploads leave only the
+ * last one, and remove each of the others once. Answers the stored reference.
+ */
+async function replaceProfilePhoto(request: FastifyRequest, encoded: Buffer): Promise<string> {
+  const { db, settings } = request.server;
+  const name = await storePhoto(settings.uploadDir, encoded);
+  const stored = photoReference(name);
+  let previous: string;
+  try {
+    previous = await db.transaction().execute(async (tx) => {
+      const user = await users.lock(tx, request.userId);
+      if (!user) throw new Error('signed-in user vanished');
+      await users.setProfilePic(tx, user.id, stored, iso(new Date()));
+      return user.profile_pic;
+    });
+  } catch (error) {
+    await removePhoto(settings.uploadDir, name);
+    throw error;
+  }
+  const replaced = photoFileOf(previous);
+  if (replaced) {
+    // The new photo is in place; an old file left behind is for the operator command.
+    await removePhoto(settings.uploadDir, replaced).catch((error: unknown) =>
+      request.log.warn(
+        `The replaced photo ${replaced} could not be removed: ${(error as Error).message}`,
+      ),
+    );
+  }
+  return stored;
 }
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -90,14 +122,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new Refusal('The photo could not be read. Please choose another one.');
       }
 
-      const name = `${randomFileStem()}.jpg`;
-      await writeFile(path.join(settings.uploadDir, name), encoded);
-      const stored = `/uploads/${name}`;
-      const previous = request.user.profile_pic;
-      await users.setProfilePic(upload.db, request.user.id, stored, iso(new Date()));
-      if (previous.startsWith('/uploads/')) {
-        await unlink(path.join(settings.uploadDir, path.basename(previous))).catch(() => undefined);
-      }
+      const stored = await replaceProfilePhoto(request, encoded);
       return ok('Profile photo updated.', {
         profilePic: publicAddress(stored, baseUrlOf(request)),
       });
