@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { describeEachDatabase, newEmail, startServer } from './support.js';
-import type { TestServer } from './support.js';
+import type { SignedIn, TestServer } from './support.js';
 
 const image = (format: 'jpeg' | 'png' | 'webp' | 'gif') =>
   sharp({ create: { width: 40, height: 30, channels: 3, background: '#ff8800' } })
@@ -202,6 +202,43 @@ describeEachDatabase('profile endpoints', (database) => {
     );
     expect(back.body.status).toBe(0);
     expect(await detail(friend.token)).toMatchObject({ referralPoint: 0 });
+  });
+
+  it('a code from one’s own downline is refused, however long the chain', async () => {
+    const a = await server.signUp(newEmail('a'));
+    const b = await server.signUp(newEmail('b'));
+    const c = await server.signUp(newEmail('c'));
+    const d = await server.signUp(newEmail('d'));
+    const enter = (user: SignedIn, owner: SignedIn) =>
+      server.api('setReference', { referralCode: owner.user.referralCode }, user.token);
+    expect((await enter(b, a)).body.status).toBe(1);
+    expect((await enter(c, b)).body.status).toBe(1);
+    expect((await enter(d, c)).body.status).toBe(1);
+    const loop = {
+      status: 0,
+      message: 'You cannot enter the code of a friend who joined through your invitation.',
+    };
+    expect((await enter(a, d)).body).toEqual(loop);
+    expect((await enter(a, c)).body).toEqual(loop);
+    expect((await enter(a, b)).body).toEqual(loop);
+  });
+
+  it('of two users who enter each other’s code at once, one is accepted', async () => {
+    const pairs: [SignedIn, SignedIn][] = [];
+    for (let i = 0; i < 5; i += 1) {
+      pairs.push([await server.signUp(newEmail('left')), await server.signUp(newEmail('right'))]);
+    }
+    const results = await Promise.all(
+      pairs.map(([left, right]) =>
+        Promise.all([
+          server.api('setReference', { referralCode: right.user.referralCode }, left.token),
+          server.api('setReference', { referralCode: left.user.referralCode }, right.token),
+        ]),
+      ),
+    );
+    for (const answers of results) {
+      expect(answers.map((answer) => answer.body.status).sort()).toEqual([0, 1]);
+    }
   });
 
   it.each([

@@ -71,7 +71,9 @@ export default fp<MailerOptions>(
         async read(email?: string) {
           let lines: string[];
           try {
-            lines = (await readFile(file, 'utf8')).split('\n').filter((line) => line !== '');
+            lines = (await readFile(file, 'utf8')).split('\n');
+            // After the last line break: nothing, or a line that a parallel send is writing.
+            lines.pop();
           } catch (error) {
             if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
             throw error;

@@ -133,6 +133,37 @@ export const setProfilePic = (db: Db, id: number, profilePic: string, now: strin
     .where('id', '=', id)
     .execute();
 
+/**
+ * Makes referral changes take turns until the transaction ends, so that two users who enter each
+ * other's codes at once cannot both pass the cycle check. On SQLite the transaction (BEGIN
+ * IMMEDIATE) already holds the write lock; on PostgreSQL a transaction-scoped advisory lock does.
+ */
+export async function lockReferrals(db: Db): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select pg_advisory_xact_lock(${referralsLockKey})`.execute(db);
+}
+
+/** An arbitrary number that names the referral lock among advisory locks. */
+const referralsLockKey = 7_304_218_551;
+
+/** Whether `userId` is `referrerId` or one of the users above it in the referral chain. */
+export async function isInReferralChain(
+  db: Db,
+  referrerId: number,
+  userId: number,
+): Promise<boolean> {
+  // UNION (not UNION ALL) stops at a user already seen, so even a loop ends.
+  const { rows } = await sql<{ id: number }>`
+    with recursive "chain" ("id", "referred_by") as (
+      select "id", "referred_by" from "users" where "id" = ${referrerId}
+      union
+      select "users"."id", "users"."referred_by" from "users"
+      inner join "chain" on "users"."id" = "chain"."referred_by"
+    )
+    select "id" from "chain" where "id" = ${userId}`.execute(db);
+  return rows.length > 0;
+}
+
 /** Sets the referrer only if none is set yet; false when another request got there first. */
 export async function setReferrer(
   db: Db,

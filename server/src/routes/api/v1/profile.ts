@@ -134,6 +134,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (code === '') throw new Refusal('Enter a refer code.');
     const now = new Date();
     await app.db.transaction().execute(async (tx) => {
+      await users.lockReferrals(tx);
       const user = await users.findById(tx, request.user.id);
       if (!user) throw new Error('signed-in user vanished');
       if (user.referred_by !== null) throw new Refusal('You have already entered a refer code.');
@@ -145,8 +146,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (code === user.referral_code) throw new Refusal('You cannot enter your own refer code.');
       const referrer = await users.findByReferralCode(tx, code);
       if (!referrer || referrer.is_active !== 1) throw new Refusal('This refer code is not valid.');
-      if (referrer.referred_by === user.id) {
-        throw new Refusal('You cannot enter the code of a friend who joined with your code.');
+      // A code from one's own downline would close a loop of referrals (A -> B -> C -> A).
+      if (await users.isInReferralChain(tx, referrer.id, user.id)) {
+        throw new Refusal(
+          'You cannot enter the code of a friend who joined through your invitation.',
+        );
       }
       if (!(await users.setReferrer(tx, user.id, referrer.id, settings.referralPoints, iso(now)))) {
         throw new Refusal('You have already entered a refer code.');
