@@ -4,6 +4,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
+import { checkWritable, writtenFolders } from './data-folders.js';
 import { Refusal, Unauthorized } from './envelope.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
@@ -47,6 +48,8 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const outbox = !options.mailTransport && !settings.smtpUrl;
+  await checkWritable(writtenFolders(settings, { outbox }));
   const app = Fastify({
     logger: {
       level: settings.logLevel,

@@ -3,15 +3,16 @@ import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 let settings;
+let app;
 try {
   settings = loadSettings();
+  app = await buildApp(settings);
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Zentova cannot start: ${error.message}`);
   process.exit(1);
 }
 
-const app = await buildApp(settings);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal}: closing`);

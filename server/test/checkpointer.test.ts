@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
+import { startCheckpointer } from '../src/db/checkpointer.js';
 import { openDatabase } from '../src/db/connect.js';
 import { loadSettings } from '../src/settings.js';
 
@@ -47,5 +48,14 @@ describe('the SQLite checkpoints in the background', () => {
     } finally {
       await reopened.close();
     }
+  });
+
+  it('reports why the thread ended with the error’s own message', async () => {
+    const { settings } = openTemporary();
+    writeFileSync(settings.sqliteFile, 'not a database, only text'.repeat(40));
+    const reason = await new Promise<string>((resolve) =>
+      startCheckpointer(settings.sqliteFile, 20, resolve),
+    );
+    expect(reason).toBe('file is not a database');
   });
 });

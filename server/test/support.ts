@@ -106,12 +106,16 @@ export interface StartOptions {
   smtp?: boolean;
 }
 
+/** A new PostgreSQL schema name of this run; the run drops its schemas at the end. */
+export const testSchema = (): string =>
+  `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
+
 export async function startServer(
   database: DatabaseCase,
   options: StartOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-server-test-'));
-  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
+  const schema = testSchema();
   const settings = loadSettings({
     NODE_ENV: 'test',
     DATA_DIR: dataDir,

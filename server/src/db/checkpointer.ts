@@ -12,11 +12,20 @@ export interface Checkpointer {
 // Given as source so that it runs the same from the sources (tests) and from the build. It loads
 // the driver by the path the server resolved, wherever the process was started from. Any failure
 // ends the thread, and the caller falls back to SQLite's own checkpoints.
+// better-sqlite3's errors lose their message on the way out of a thread (only `code` arrives),
+// so the thread rethrows each as a plain Error.
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-const checkpoint = () => db.pragma('wal_checkpoint(PASSIVE)');
+const plain = (run) => {
+  try {
+    return run();
+  } catch (error) {
+    throw new Error(error && error.message ? error.message : String(error));
+  }
+};
+const db = plain(() => new Database(workerData.file, { fileMustExist: true }));
+const checkpoint = () => plain(() => db.pragma('wal_checkpoint(PASSIVE)'));
 const timer = setInterval(checkpoint, workerData.intervalMs);
 parentPort.once('message', () => {
   clearInterval(timer);
@@ -45,7 +54,7 @@ export function startCheckpointer(
   worker.unref();
   let stopping = false;
   let failure = 'the thread ended';
-  worker.on('error', (error) => (failure = String(error)));
+  worker.on('error', (error) => (failure = error.message));
   const exited = new Promise<void>((resolve) =>
     worker.once('exit', () => {
       if (!stopping) onFailure(failure);
