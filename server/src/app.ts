@@ -8,6 +8,7 @@ import { checkWritable, writtenFolders } from './data-folders.js';
 import { Refusal, Unauthorized } from './envelope.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
+import housekeeping from './plugins/app/housekeeping.js';
 import mailer from './plugins/app/mailer.js';
 import social from './plugins/app/social.js';
 import cors from './plugins/external/cors.js';
@@ -108,6 +109,7 @@ export async function buildApp(
 
   await app.register(env, { settings });
   await app.register(database);
+  await app.register(housekeeping);
   await app.register(mailer, options.mailTransport ? { transport: options.mailTransport } : {});
   await app.register(social);
   await app.register(auth);

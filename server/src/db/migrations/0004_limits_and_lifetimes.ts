@@ -1,7 +1,7 @@
 // Frozen. The sending limits count in one row per e-mail address and per client address, so
 // that a send is counted and checked in one conditional statement (a log of sends could only
 // be counted, and two parallel counts both saw room for one more). Access tokens record their
-// last use, for their idle lifetime.
+// last use, for their idle lifetime. Indexes let the housekeeping sweep find what has expired.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
@@ -37,9 +37,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('access_tokens')
     .column('created_at')
     .execute();
+
+  // For the sweep of sessions that can no longer count.
+  await db.schema
+    .createIndex('quiz_sessions_issued')
+    .on('quiz_sessions')
+    .column('issued_at')
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('quiz_sessions_issued').execute();
   await db.schema.dropIndex('access_tokens_created').execute();
   await db.schema.dropIndex('access_tokens_last_used').execute();
   await db.schema.alterTable('access_tokens').dropColumn('last_used_at').execute();
