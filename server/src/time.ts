@@ -25,3 +25,20 @@ export function showDate(isoText: string, offsetMinutes: number): string {
   const day = String(local.getUTCDate()).padStart(2, '0');
   return `${day} ${months[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
 }
+
+/**
+ * `compute(nowMs)` at most once per second of the clock: for horizons of minutes or days, which
+ * a request needs on every call and which cost more to format than the rest of some requests.
+ */
+export function onceASecond<T>(compute: (nowMs: number) => T): (nowMs: number) => T {
+  let second = Number.NaN;
+  let value: T;
+  return (nowMs) => {
+    const current = Math.floor(nowMs / 1000);
+    if (current !== second) {
+      second = current;
+      value = compute(nowMs);
+    }
+    return value;
+  };
+}

@@ -4,6 +4,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } f
 import type {
   DatabaseConnection,
   Driver,
+  QueryResult,
   SqliteDatabase,
   SqliteDialectConfig,
   SqliteStatement,
@@ -104,6 +105,46 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
   };
 }
 
+/**
+ * Runs one compiled statement on the driver itself, past Kysely's executor, its connection
+ * mutex and the promises between them, which cost as much as a small read. Only for the root
+ * database object, never a transaction's; undefined when the statement must go through Kysely.
+ */
+export type DirectRunner = (
+  sql: string,
+  parameters: readonly unknown[],
+) => Promise<QueryResult<unknown>> | undefined;
+
+const directRunners = new WeakMap<Kysely<Database>, DirectRunner>();
+
+/** The direct runner of `db`, when `db` is a database opened here (not a transaction). */
+export const directRunner = (db: Kysely<Database>): DirectRunner | undefined =>
+  directRunners.get(db);
+
+// better-sqlite3 runs a statement synchronously, so outside a transaction nothing can come
+// between its check and its run; inside one (another request's, on the one connection) the
+// statement waits for Kysely's mutex like any other.
+function sqliteRunner(file: SQLite.Database, statements: SqliteDatabase): DirectRunner {
+  return (sql, parameters) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(sql);
+    if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) });
+    const { changes } = statement.run(parameters);
+    return Promise.resolve({ rows: [], numAffectedRows: BigInt(changes) });
+  };
+}
+
+const countedCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+function postgresRunner(pool: pg.Pool): DirectRunner {
+  return async (sql, parameters) => {
+    const result = await pool.query(sql, parameters as unknown[]);
+    return countedCommands.has(result.command)
+      ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
+      : { rows: result.rows };
+  };
+}
+
 /** How often the background thread copies the log back; a commit never waits for it. */
 const checkpointIntervalMs = 250;
 
@@ -119,6 +160,7 @@ export function openDatabase(
       types: pgTypes as pg.CustomTypesConfig,
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    directRunners.set(db, postgresRunner(pool));
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
@@ -134,9 +176,11 @@ export function openDatabase(
     if (file.open) file.pragma('wal_autocheckpoint = 1000');
     onCheckpointerFailure(reason);
   });
+  const statements = withStatementCache(file);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+    dialect: new ImmediateSqliteDialect({ database: statements }),
   });
+  directRunners.set(db, sqliteRunner(file, statements));
   return {
     db,
     dialect: 'sqlite',

@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 import type { UserRow } from '../../db/database.js';
 import { Unauthorized } from '../../envelope.js';
 import { hashAccessToken } from '../../secrets.js';
+import { onceASecond } from '../../time.js';
 import * as tokens from './repositories/tokens.js';
 
 declare module 'fastify' {
@@ -31,6 +32,25 @@ const dayMs = 86_400_000;
 /** Last use is written at most this often, so that a signed-in read stays a read. */
 const useRecordedEveryMs = 3_600_000;
 
+interface Horizons {
+  live: tokens.Liveness;
+  /** A last use recorded before this is written anew. */
+  recordUseBefore: string;
+}
+
+/** The lifetimes' horizons; a second is nothing against lifetimes of days. */
+function horizonsOf(app: FastifyInstance): (nowMs: number) => Horizons {
+  const { accessTokenIdleDays, accessTokenMaxDays } = app.settings;
+  const at = (ms: number) => new Date(ms).toISOString();
+  return onceASecond((now) => ({
+    live: {
+      usedAfter: at(now - accessTokenIdleDays * dayMs),
+      issuedAfter: at(now - accessTokenMaxDays * dayMs),
+    },
+    recordUseBefore: at(now - useRecordedEveryMs),
+  }));
+}
+
 type TokenHolder = Pick<tokens.Holder, 'id' | 'is_active' | 'token_last_used_at'>;
 
 /** A guard that reads the token's holder with `find` and hands the row to `accept`. */
@@ -43,18 +63,16 @@ function guard<Holder extends TokenHolder>(
   ) => Promise<Holder | undefined>,
   accept: (request: FastifyRequest, holder: Holder) => void = () => {},
 ) {
-  const { accessTokenIdleDays, accessTokenMaxDays } = app.settings;
+  const horizons = horizonsOf(app);
   return async (request: FastifyRequest) => {
     const token = bearer.exec(request.headers.authorization ?? '')?.[1];
     if (!token) throw new Unauthorized();
     const tokenHash = hashAccessToken(token);
     const now = Date.now();
-    const holder = await find(app.db, tokenHash, {
-      usedAfter: new Date(now - accessTokenIdleDays * dayMs).toISOString(),
-      issuedAfter: new Date(now - accessTokenMaxDays * dayMs).toISOString(),
-    });
+    const { live, recordUseBefore } = horizons(now);
+    const holder = await find(app.db, tokenHash, live);
     if (!holder || holder.is_active !== 1) throw new Unauthorized();
-    if (Date.parse(holder.token_last_used_at) < now - useRecordedEveryMs) {
+    if (holder.token_last_used_at < recordUseBefore) {
       await tokens.recordUse(app.db, tokenHash, new Date(now).toISOString());
     }
     request.userId = holder.id;

@@ -1,8 +1,10 @@
 // Video grants, held in the user's row, and the ledger of every change of a balance. The
-// statements that every video runs are plain SQL: building them costs more than running them.
+// statements that every video runs are prepared (db/prepared.ts): building them costs more than
+// running them.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
+import { prepared } from '../../../db/prepared.js';
 import { addToBalance } from './users.js';
 
 type Db = Kysely<Database>;
@@ -17,21 +19,25 @@ export interface VideoWindow {
 }
 
 // Today's count as the row holds it: a count of an earlier day is no count today.
-const videosToday = (dayStart: string) =>
+const videosToday = (dayStart: unknown) =>
   sql<number>`case when "video_day" = ${dayStart} then "videos_today" else 0 end`;
 
-/**
- * Grants a video (or renews the open grant: one grant allows one credit) unless today's credits
- * reached the limit; false when the limit is reached.
- */
-export async function grantVideo(db: Db, userId: number, window: VideoWindow): Promise<boolean> {
-  const result = await sql`
+type Grant = VideoWindow & { userId: number };
+
+// Grants a video (or renews the open grant: one grant allows one credit) unless today's
+// credits reached the limit.
+const grant = prepared(
+  (v: Grant) => sql`
     update "users" set
-      "video_granted_at" = ${window.now},
-      "videos_today" = ${videosToday(window.dayStart)},
-      "video_day" = ${window.dayStart}
-    where "id" = ${userId} and ${videosToday(window.dayStart)} < ${window.perDay}`.execute(db);
-  return result.numAffectedRows === 1n;
+      "video_granted_at" = ${v.now},
+      "videos_today" = ${videosToday(v.dayStart)},
+      "video_day" = ${v.dayStart}
+    where "id" = ${v.userId} and ${videosToday(v.dayStart)} < ${v.perDay}`,
+);
+
+/** Grants a video; false when today's credits reached the limit. */
+export async function grantVideo(db: Db, userId: number, window: VideoWindow): Promise<boolean> {
+  return (await grant(db, { ...window, userId })).numAffectedRows === 1n;
 }
 
 export interface VideoCredit {
@@ -42,22 +48,41 @@ export interface VideoCredit {
   window: VideoWindow;
 }
 
+type Credit = VideoWindow & Omit<VideoCredit, 'window'> & { teamReason: string };
+
 // The user's row changes once: credit, spend the grant, count the video, if a grant made after
 // `since` is open and today's credits are below the limit. A parallel credit of the same user
 // waits for the row and then finds the grant spent.
-const creditUser = ({ userId, points, window }: VideoCredit) => sql<{
-  id: number;
-  referred_by: number | null;
-}>`
+const creditUser = (v: Credit) => sql<{ id: number; referred_by: number | null }>`
   update "users" set
-    "video_point" = "video_point" + ${points},
-    "videos_today" = ${videosToday(window.dayStart)} + 1,
-    "video_day" = ${window.dayStart},
+    "video_point" = "video_point" + ${v.points},
+    "videos_today" = ${videosToday(v.dayStart)} + 1,
+    "video_day" = ${v.dayStart},
     "video_granted_at" = null,
-    "updated_at" = ${window.now}
-  where "id" = ${userId} and "video_granted_at" > ${window.since}
-    and ${videosToday(window.dayStart)} < ${window.perDay}
+    "updated_at" = ${v.now}
+  where "id" = ${v.userId} and "video_granted_at" > ${v.since}
+    and ${videosToday(v.dayStart)} < ${v.perDay}
   returning "id", "referred_by"`;
+
+const creditUserAlone = prepared(creditUser);
+
+// On PostgreSQL the credit, its ledger lines and the referrer's share are one statement.
+const creditWithLedger = prepared(
+  (v: Credit) => sql<{ id: number }>`
+    with "credited" as (${creditUser(v)}),
+    "own_entry" as (
+      insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
+      select "id", 'Self Video', ${v.points}, 'video', ${v.now} from "credited"),
+    "team" as (
+      update "users" set "team_point" = "team_point" + ${v.teamShare}, "updated_at" = ${v.now}
+      where ${v.teamShare} > 0 and "id" = (select "referred_by" from "credited")
+      returning "id"),
+    "team_entry" as (
+      insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
+      select "id", 'Team Video', ${v.teamShare}, ${v.teamReason}, ${v.now}
+      from "team")
+    select "id" from "credited"`,
+);
 
 /**
  * Credits a granted video with its ledger lines and the referrer's share; false when no grant is
@@ -66,25 +91,18 @@ const creditUser = ({ userId, points, window }: VideoCredit) => sql<{
  */
 export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean> {
   const { userId, points, teamShare, window } = credit;
+  const values: Credit = {
+    ...window,
+    userId,
+    points,
+    teamShare,
+    teamReason: `video of user ${userId}`,
+  };
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const { rows } = await sql<{ id: number }>`
-      with "credited" as (${creditUser(credit)}),
-      "own_entry" as (
-        insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
-        select "id", 'Self Video', ${points}, 'video', ${window.now} from "credited"),
-      "team" as (
-        update "users" set "team_point" = "team_point" + ${teamShare}, "updated_at" = ${window.now}
-        where ${teamShare} > 0 and "id" = (select "referred_by" from "credited")
-        returning "id"),
-      "team_entry" as (
-        insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
-        select "id", 'Team Video', ${teamShare}, ${`video of user ${userId}`}, ${window.now}
-        from "team")
-      select "id" from "credited"`.execute(db);
-    return rows.length > 0;
+    return (await creditWithLedger(db, values)).rows.length > 0;
   }
   return db.transaction().execute(async (tx) => {
-    const [credited] = (await creditUser(credit).execute(tx)).rows;
+    const [credited] = (await creditUserAlone(tx, values)).rows;
     if (!credited) return false;
     await record(tx, { userId, category: 'Self Video', points, reason: 'video', now: window.now });
     if (credited.referred_by !== null && teamShare > 0) {
@@ -93,7 +111,7 @@ export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean>
         userId: credited.referred_by,
         category: 'Team Video',
         points: teamShare,
-        reason: `video of user ${userId}`,
+        reason: values.teamReason,
         now: window.now,
       });
     }
@@ -111,13 +129,20 @@ export async function countCreditedVideos(
   return Number(rows[0]?.count ?? 0);
 }
 
-export async function record(
-  db: Db,
-  entry: { userId: number; category: Category; points: number; reason: string; now: string },
-): Promise<void> {
-  await sql`
+export interface LedgerEntry {
+  userId: number;
+  category: Category;
+  points: number;
+  reason: string;
+  now: string;
+}
+
+const insertEntry = prepared(
+  (entry: LedgerEntry) => sql`
     insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
-    values (${entry.userId}, ${entry.category}, ${entry.points}, ${entry.reason}, ${entry.now})`.execute(
-    db,
-  );
+    values (${entry.userId}, ${entry.category}, ${entry.points}, ${entry.reason}, ${entry.now})`,
+);
+
+export async function record(db: Db, entry: LedgerEntry): Promise<void> {
+  await insertEntry(db, entry);
 }

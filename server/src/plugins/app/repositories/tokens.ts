@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../../db/database.js';
+import { prepared } from '../../../db/prepared.js';
 import { hashAccessToken, newAccessToken } from '../../../secrets.js';
 
 type Db = Kysely<Database>;
@@ -29,26 +30,33 @@ export interface Liveness {
 
 export type Holder = UserRow & { token_last_used_at: string };
 
-// These run on every signed-in request: written as plain SQL, which costs a fraction of building
-// it. An expired token reads as no token; housekeeping deletes it later.
-const liveToken = (tokenHash: string, live: Liveness) => sql`
+// These run on every signed-in request. An expired token reads as no token; housekeeping
+// deletes it later.
+type Lookup = Liveness & { tokenHash: string };
+const liveToken = (values: Lookup) => sql`
   from "access_tokens" inner join "users" on "users"."id" = "access_tokens"."user_id"
-  where "access_tokens"."token_hash" = ${tokenHash}
-    and "access_tokens"."last_used_at" > ${live.usedAfter}
-    and "access_tokens"."created_at" > ${live.issuedAfter}`;
+  where "access_tokens"."token_hash" = ${values.tokenHash}
+    and "access_tokens"."last_used_at" > ${values.usedAfter}
+    and "access_tokens"."created_at" > ${values.issuedAfter}`;
+
+const selectHolder = prepared(
+  (values: Lookup) => sql<Holder>`
+    select "users".*, "access_tokens"."last_used_at" as "token_last_used_at"
+    ${liveToken(values)}`,
+);
+
+const selectHolderId = prepared(
+  (values: Lookup) => sql<Pick<Holder, 'id' | 'is_active' | 'token_last_used_at'>>`
+    select "users"."id", "users"."is_active", "access_tokens"."last_used_at" as "token_last_used_at"
+    ${liveToken(values)}`,
+);
 
 export async function findUser(db: Db, tokenHash: string, live: Liveness) {
-  const { rows } = await sql<Holder>`
-    select "users".*, "access_tokens"."last_used_at" as "token_last_used_at"
-    ${liveToken(tokenHash, live)}`.execute(db);
-  return rows[0];
+  return (await selectHolder(db, { tokenHash, ...live })).rows[0];
 }
 
 export async function findUserId(db: Db, tokenHash: string, live: Liveness) {
-  const { rows } = await sql<Pick<Holder, 'id' | 'is_active' | 'token_last_used_at'>>`
-    select "users"."id", "users"."is_active", "access_tokens"."last_used_at" as "token_last_used_at"
-    ${liveToken(tokenHash, live)}`.execute(db);
-  return rows[0];
+  return (await selectHolderId(db, { tokenHash, ...live })).rows[0];
 }
 
 export async function recordUse(db: Db, tokenHash: string, now: string): Promise<void> {

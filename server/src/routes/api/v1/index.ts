@@ -12,8 +12,10 @@ import { signOutRoutes } from './sign-out.js';
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   await registerRateLimit(app);
   // The endpoints without fields expect {}; a client that sends no body at all means the same.
-  app.addHook('preValidation', async (request) => {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined) request.body = {};
+    done();
   });
   await app.register(signInRoutes);
   await app.register(signOutRoutes);

@@ -12,7 +12,7 @@ import { addPointSchema } from '../../../schemas/addPoint.js';
 import { checkVideoAvailbilitySchema } from '../../../schemas/checkVideoAvailbility.js';
 import { redeemPointSchema } from '../../../schemas/redeemPoint.js';
 import type { Settings } from '../../../settings.js';
-import { iso, minutesBefore, startOfDay } from '../../../time.js';
+import { iso, minutesBefore, onceASecond, startOfDay } from '../../../time.js';
 import { creditQuiz } from './quiz-credits.js';
 
 const categories: readonly Category[] = [
@@ -36,22 +36,28 @@ export function redeemLimit(app: FastifyInstance, category: Category): number {
   }[category];
 }
 
-const videoWindow = (settings: Settings, now: Date): pointsRepo.VideoWindow => ({
-  since: minutesBefore(now, settings.videoGrantMinutes),
-  dayStart: startOfDay(now, settings.utcOffsetMinutes),
-  perDay: settings.videosPerDay,
-  now: iso(now),
-});
+/** The video window's horizons, which every video request needs (worked out once a second). */
+function videoWindows(settings: Settings): (now: Date) => pointsRepo.VideoWindow {
+  const horizons = onceASecond((ms) => ({
+    since: minutesBefore(new Date(ms), settings.videoGrantMinutes),
+    dayStart: startOfDay(new Date(ms), settings.utcOffsetMinutes),
+  }));
+  return (now) => ({ ...horizons(now.getTime()), perDay: settings.videosPerDay, now: iso(now) });
+}
 
 /** Whole rupees, rounded down; the rounding of 0.1 x 30 must not lose a rupee. */
 export const priceOf = (points: number, rupeesPerPoint: number): number =>
   Math.floor(Math.round(points * rupeesPerPoint * 1e6) / 1e6);
 
-async function creditVideo(app: FastifyInstance, userId: number, points: number, now: Date) {
+async function creditVideo(
+  app: FastifyInstance,
+  userId: number,
+  points: number,
+  window: pointsRepo.VideoWindow,
+) {
   const { settings } = app;
   if (points > settings.videoPoints)
     throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
-  const window = videoWindow(settings, now);
   const teamShare = Math.floor((points * settings.teamVideoSharePercent) / 100);
   if (await pointsRepo.creditVideo(app.db, { userId, points, teamShare, window })) return;
   const videos = await pointsRepo.countCreditedVideos(app.db, userId, window.dayStart);
@@ -62,13 +68,14 @@ async function creditVideo(app: FastifyInstance, userId: number, points: number,
 
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
+  const videoWindow = videoWindows(settings);
   app.addHook('onRequest', app.authenticateId);
 
   app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
     const now = new Date();
     // One change of the user's row: a grant allows one credit, and the credit checks today's
     // count again, so parallel checks can never add a video.
-    if (!(await pointsRepo.grantVideo(app.db, request.userId, videoWindow(settings, now)))) {
+    if (!(await pointsRepo.grantVideo(app.db, request.userId, videoWindow(now)))) {
       throw new Refusal('You have watched all videos for today. Come back tomorrow!');
     }
     return ok('Video is available.', {});
@@ -80,7 +87,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
       throw new Refusal(`Points of the type "${type}" cannot be added.`);
     if (type === 'Self Video') {
-      await creditVideo(app, request.userId, points, now);
+      await creditVideo(app, request.userId, points, videoWindow(now));
     } else {
       await app.db.transaction().execute(async (tx) => {
         if (!(await users.lock(tx, request.userId))) throw new Error('signed-in user vanished');
