@@ -1,12 +1,18 @@
-// Throughput and p99 latency of getUserDetail and addPoint under 100 connections, each with its
-// own user, against a bare Fastify route answering a constant envelope in the same run; on SQLite
-// and, when one can be had, on PostgreSQL. Targets: getUserDetail >= 0.5x the bare route,
-// addPoint >= 0.25x, no errors. The three loads take turns for BENCH_ROUNDS rounds (default 3) of
-// BENCH_DURATION seconds each (default 5): a ratio is taken within a round, so a slow spell of a
-// shared machine slows both sides, and the median round is reported. On SQLite a one-read route
-// (lookup.mjs: the same record from one better-sqlite3 statement, nothing around it) shows what
-// Fastify and the read alone cost. BENCH_POSTGRES=0 skips PostgreSQL; BENCH_BUILD=0 runs the
-// server as last built.
+// Throughput and p99 latency of the server under load, each against a limit measured in the
+// same run, so that a shared machine's slow spells slow both sides:
+// - on SQLite and on PostgreSQL, getUserDetail and checkVideoAvailbility + addPoint pairs over
+//   100 connections (each its own user), against the one-read route (lookup.mjs: a bare Fastify
+//   route answering the same record from one read of the same database). Targets:
+//   getUserDetail >= 0.85x the one-read route, the pair >= 0.5x, no error, every addPoint a
+//   credit. A bare route with a constant answer (bare.mjs) is printed for reference;
+// - on PostgreSQL, scale-out: 1, 2 and 4 server processes on their own ports against one
+//   database, each loaded with getUserDetail by a client process of its own. Targets: 2
+//   processes >= 1.8x the requests per second of 1, and 4 >= 3x where the machine has 12 cores
+//   or more.
+// The loads take turns for BENCH_ROUNDS rounds (default 5) of BENCH_DURATION seconds (default
+// 5); each ratio is taken within a round and the median of the rounds counts. Every load comes
+// from a client process (client.mjs). BENCH_POSTGRES=0 skips PostgreSQL; BENCH_PARTS picks
+// parts (default sqlite,postgres,scale-out); BENCH_BUILD=0 runs the server as last built.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,15 +23,22 @@ import { ensurePostgres } from '../../scripts/ensure-postgres.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
-const requireFromServer = createRequire(path.join(root, 'server', 'package.json'));
-const autocannon = requireFromServer('autocannon');
-const pg = requireFromServer('pg');
+const pg = createRequire(path.join(root, 'server', 'package.json'))('pg');
 
 const connections = 100;
 const duration = Number(process.env.BENCH_DURATION ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const cores = os.availableParallelism();
+const poolSize = '20';
 const api = '/zentova/public/api/v1';
 const device = { deviceType: 'Ios', deviceToken: 'bench', fcmToken: 'bench' };
+const targets = {
+  detail: 0.85,
+  credit: 0.5,
+  twoProcesses: 1.8,
+  fourProcesses: 3,
+  coresForFour: 12,
+};
 
 /** Starts a node process that prints "Zentova is running at http://localhost:<port>". */
 function startProcess(script, env) {
@@ -47,8 +60,27 @@ function startProcess(script, env) {
 const stop = (child) =>
   new Promise((resolve) => {
     child.removeAllListeners('exit');
+    if (child.exitCode !== null) return resolve();
     child.once('exit', resolve);
     child.kill('SIGTERM');
+  });
+
+const startZentova = (dataDir, database) =>
+  startProcess(path.join(root, 'server', 'dist', 'server.js'), {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    NODE_ENV: 'development',
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_PER_MINUTE: '0',
+    OTP_SECRET: 'bench-secret-bench-secret-bench-secret',
+    OTP_SENDS_PER_CLIENT_PER_HOUR: '100000',
+    VIDEOS_PER_DAY: '1000000',
+    DATABASE_POOL_SIZE: poolSize,
+    ...(database
+      ? { DATABASE_URL: database.url, DATABASE_SCHEMA: database.schema }
+      : { DATABASE_URL: '' }),
   });
 
 async function post(url, endpoint, body, token) {
@@ -78,27 +110,26 @@ async function signUpUsers(url, count) {
   return tokens;
 }
 
-function load(url, { requests, tokens }) {
-  let next = 0;
-  // Each connection signs in as its own user; the header goes on every request of its cycle.
-  const withToken = (request) => ({
-    ...request,
-    setupRequest: (req, context) => {
-      context.token ??= tokens[next++ % tokens.length];
-      return {
-        ...req,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
-      };
-    },
+/** One load from a client process of its own. */
+function load(url, requests, tokens) {
+  const child = spawn(process.execPath, [path.join(here, 'client.mjs')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  return autocannon({
-    url,
-    connections,
-    duration,
-    requests: tokens ? requests.map(withToken) : requests,
-    headers: { 'content-type': 'application/json' },
+  child.stdin.end(JSON.stringify({ url, connections, duration, requests, tokens }));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`client exited with ${code}`)),
+    );
   });
 }
+
+const userDetail = [{ path: `${api}/getUserDetail`, body: '{}' }];
+const creditPair = [
+  { path: `${api}/checkVideoAvailbility`, body: '{}' },
+  { path: `${api}/addPoint`, body: JSON.stringify({ type: 'Self Video', points: 10 }) },
+];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -106,102 +137,91 @@ const median = (values) => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const summary = (result) => ({
-  rps: result.requests.average,
-  p99: result.latency.p99,
-  errors: result.errors + result.timeouts + result.non2xx,
-  total: result.requests.total,
-});
+/** Runs every scenario once per round, in turn; answers each scenario's results by round. */
+async function inRounds(scenarios) {
+  const runs = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [name, run] of Object.entries(scenarios)) runs[name].push(await run());
+  }
+  return runs;
+}
 
-async function runOn(name, databaseUrl) {
+const perRound = (runs, name, base) => runs[name].map((run, i) => run.rps / runs[base][i].rps);
+
+async function dropSchema(url, schema) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`drop schema if exists ${schema} cascade`);
+  await client.end();
+}
+
+/** getUserDetail and the credit pair against the one-read route of the same database. */
+async function againstOneRead(name, databaseUrl) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-'));
-  const schema = `bench_${process.pid}`;
-  const server = await startProcess(path.join(root, 'server', 'dist', 'server.js'), {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    NODE_ENV: 'development',
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_PER_MINUTE: '0',
-    OTP_SECRET: 'bench-secret-bench-secret-bench-secret',
-    OTP_SENDS_PER_CLIENT_PER_HOUR: '100000',
-    VIDEOS_PER_DAY: '1000000',
-    DATABASE_POOL_SIZE: '20',
-    ...(databaseUrl
-      ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema }
-      : { DATABASE_URL: '' }),
-  });
-  const bare = await startProcess(path.join(here, 'bare.mjs'), {});
-  let lookup;
+  const database = databaseUrl && { url: databaseUrl, schema: `bench_${process.pid}` };
+  const children = [];
   try {
+    const server = await startZentova(dataDir, database);
+    children.push(server.child);
     const tokens = await signUpUsers(server.url, connections);
-    const body = '{}';
-    const userDetail = (url) =>
-      load(url, { tokens, requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }] });
-    if (!databaseUrl) {
-      lookup = await startProcess(path.join(here, 'lookup.mjs'), {
-        DB_FILE: path.join(dataDir, 'zentova.sqlite'),
-      });
-    }
-    const scenarios = {
-      bare: () =>
-        load(bare.url, { requests: [{ method: 'POST', path: `${api}/getUserDetail`, body }] }),
-      ...(lookup ? { lookup: () => userDetail(lookup.url) } : {}),
-      detail: () => userDetail(server.url),
-      credit: () =>
-        load(server.url, {
-          tokens,
-          requests: [
-            { method: 'POST', path: `${api}/checkVideoAvailbility`, body },
-            {
-              method: 'POST',
-              path: `${api}/addPoint`,
-              body: JSON.stringify({ type: 'Self Video', points: 10 }),
-            },
-          ],
-        }),
-    };
-    const runs = Object.fromEntries(Object.keys(scenarios).map((scenario) => [scenario, []]));
-    for (let round = 0; round < rounds; round += 1) {
-      for (const [scenario, run] of Object.entries(scenarios))
-        runs[scenario].push(summary(await run()));
-    }
+    const bare = await startProcess(path.join(here, 'bare.mjs'), {});
+    children.push(bare.child);
+    const lookup = await startProcess(
+      path.join(here, 'lookup.mjs'),
+      database
+        ? {
+            DATABASE_URL: database.url,
+            DATABASE_SCHEMA: database.schema,
+            DATABASE_POOL_SIZE: poolSize,
+          }
+        : { DB_FILE: path.join(dataDir, 'zentova.sqlite') },
+    );
+    children.push(lookup.child);
+
+    const runs = await inRounds({
+      bare: () => load(bare.url, userDetail),
+      lookup: () => load(lookup.url, userDetail, tokens),
+      detail: () => load(server.url, userDetail, tokens),
+      credit: () => load(server.url, creditPair, tokens),
+    });
     // Every addPoint of the run must have been a real credit, not a refusal.
     let credited = 0;
-    for (const token of tokens)
+    for (const token of tokens) {
       credited +=
         (await post(server.url, 'getUserDetail', {}, token)).result.userDetail.videoPoint / 10;
-    const creditTotal = runs.credit.reduce((sum, run) => sum + run.total, 0);
-    const creditRatio = credited / (creditTotal / 2);
+    }
+    const creditRatio = credited / (runs.credit.reduce((sum, run) => sum + run.total, 0) / 2);
 
-    const ratioOf = (scenario) =>
-      median(runs[scenario].map((run, i) => run.rps / runs.bare[i].rps));
+    console.log(
+      `\n${name}: ${connections} connections, ${rounds} rounds of ${duration} s, ${cores} cores`,
+    );
+    console.log(
+      'scenario                          req/s     p99 ms  errors  x one-read (each round)',
+    );
     const rows = [
-      ['bare route', runs.bare, 1],
-      ...(lookup ? [['one-read route (reference)', runs.lookup, ratioOf('lookup')]] : []),
-      ['getUserDetail', runs.detail, ratioOf('detail')],
-      ['checkVideoAvailbility + addPoint', runs.credit, ratioOf('credit')],
+      ['bare route (constant answer)', 'bare'],
+      ['one-read route (the limit)', 'lookup'],
+      ['getUserDetail', 'detail'],
+      ['checkVideoAvailbility + addPoint', 'credit'],
     ];
-    console.log(`\n${name}: ${connections} connections, ${rounds} rounds of ${duration} s each`);
-    console.log('scenario                          req/s     p99 ms  errors  x bare (each round)');
-    for (const [label, results, ratio] of rows) {
+    for (const [label, scenario] of rows) {
+      const results = runs[scenario];
       const rps = median(results.map((run) => run.rps)).toFixed(0);
       const p99 = median(results.map((run) => run.p99));
       const errors = results.reduce((sum, run) => sum + run.errors, 0);
-      const perRound = results.map((run, i) => (run.rps / runs.bare[i].rps).toFixed(2));
+      const ratios = perRound(runs, scenario, 'lookup');
       console.log(
-        `${label.padEnd(32)} ${rps.padStart(7)} ${String(p99).padStart(9)} ${String(errors).padStart(7)}  ${ratio.toFixed(2)} (${perRound.join(' ')})`,
+        `${label.padEnd(32)} ${rps.padStart(7)} ${String(p99).padStart(9)} ${String(errors).padStart(7)}  ${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(' ')})`,
       );
     }
-    if (lookup) {
-      const ofLookup = runs.detail.map((run, i) => run.rps / runs.lookup[i].rps);
-      console.log(`getUserDetail x the one-read route: ${median(ofLookup).toFixed(2)}`);
-    }
     console.log(`addPoint requests that credited points: ${(creditRatio * 100).toFixed(1)} %`);
+
     const misses = [];
-    if (ratioOf('detail') < 0.5) misses.push('getUserDetail below 0.5x the bare route');
-    if (ratioOf('credit') < 0.25) misses.push('addPoint below 0.25x the bare route');
+    const detail = median(perRound(runs, 'detail', 'lookup'));
+    const credit = median(perRound(runs, 'credit', 'lookup'));
+    if (detail < targets.detail)
+      misses.push(`getUserDetail ${detail.toFixed(2)}x < ${targets.detail}x`);
+    if (credit < targets.credit) misses.push(`the pair ${credit.toFixed(2)}x < ${targets.credit}x`);
     if (Object.values(runs).some((results) => results.some((run) => run.errors > 0)))
       misses.push('errors during the run');
     if (creditRatio < 0.95) misses.push('addPoint requests that did not credit');
@@ -210,16 +230,76 @@ async function runOn(name, databaseUrl) {
     );
     return misses.length === 0;
   } finally {
-    await stop(server.child);
-    await stop(bare.child);
-    if (lookup) await stop(lookup.child);
+    for (const child of children) await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
-    if (databaseUrl) {
-      const client = new pg.Client({ connectionString: databaseUrl });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
+    if (database) await dropSchema(database.url, database.schema);
+  }
+}
+
+/** 1, 2 and 4 server processes on one PostgreSQL database, each loaded by its own client. */
+async function scaleOut(databaseUrl) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-'));
+  const database = { url: databaseUrl, schema: `bench_scale_${process.pid}` };
+  const servers = [];
+  try {
+    // One after the other: the first one migrates the schema.
+    for (let i = 0; i < 4; i += 1)
+      servers.push(await startZentova(path.join(dataDir, String(i)), database));
+    const tokens = await signUpUsers(servers[0].url, connections);
+    const together = (count) => async () => {
+      const results = await Promise.all(
+        servers.slice(0, count).map((server) => load(server.url, userDetail, tokens)),
+      );
+      return {
+        rps: results.reduce((sum, run) => sum + run.rps, 0),
+        errors: results.reduce((sum, run) => sum + run.errors, 0),
+        p99: Math.max(...results.map((run) => run.p99)),
+      };
+    };
+    const runs = await inRounds({ one: together(1), two: together(2), four: together(4) });
+
+    console.log(
+      `\nPostgreSQL scale-out: getUserDetail, ${connections} connections per process, ${rounds} rounds of ${duration} s, ${cores} cores`,
+    );
+    console.log('processes    total req/s   p99 ms  errors  x 1 process (each round)');
+    for (const [label, scenario] of [
+      ['1', 'one'],
+      ['2', 'two'],
+      ['4', 'four'],
+    ]) {
+      const results = runs[scenario];
+      const ratios = perRound(runs, scenario, 'one');
+      console.log(
+        `${label.padEnd(12)} ${median(results.map((run) => run.rps))
+          .toFixed(0)
+          .padStart(
+            11,
+          )} ${String(median(results.map((run) => run.p99))).padStart(8)} ${String(results.reduce((sum, run) => sum + run.errors, 0)).padStart(7)}  ${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(' ')})`,
+      );
     }
+    const misses = [];
+    const two = median(perRound(runs, 'two', 'one'));
+    const four = median(perRound(runs, 'four', 'one'));
+    if (two < targets.twoProcesses)
+      misses.push(`2 processes ${two.toFixed(2)}x < ${targets.twoProcesses}x`);
+    if (cores >= targets.coresForFour && four < targets.fourProcesses)
+      misses.push(`4 processes ${four.toFixed(2)}x < ${targets.fourProcesses}x`);
+    if (cores < targets.coresForFour)
+      console.log(
+        `(4 processes are not held to ${targets.fourProcesses}x on fewer than ${targets.coresForFour} cores)`,
+      );
+    if (Object.values(runs).some((results) => results.some((run) => run.errors > 0)))
+      misses.push('errors during the run');
+    console.log(
+      misses.length === 0
+        ? 'PostgreSQL scale-out: targets met'
+        : `PostgreSQL scale-out: MISSED: ${misses.join('; ')}`,
+    );
+    return misses.length === 0;
+  } finally {
+    for (const server of servers) await stop(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+    await dropSchema(database.url, database.schema);
   }
 }
 
@@ -231,8 +311,19 @@ if (
   if (built.status !== 0) process.exit(1);
 }
 
-const results = [await runOn('SQLite', undefined)];
+const parts = (process.env.BENCH_PARTS ?? 'sqlite,postgres,scale-out').split(',');
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+console.log(`Load average before the run: ${loadAverage()}`);
+const results = [];
+if (parts.includes('sqlite')) results.push(await againstOneRead('SQLite', undefined));
 const postgres = process.env.BENCH_POSTGRES === '0' ? undefined : await ensurePostgres();
-if (postgres) results.push(await runOn('PostgreSQL', postgres));
-else console.log('PostgreSQL run skipped.');
+if (!postgres) console.log('PostgreSQL runs skipped.');
+if (postgres && parts.includes('postgres'))
+  results.push(await againstOneRead('PostgreSQL', postgres));
+if (postgres && parts.includes('scale-out')) results.push(await scaleOut(postgres));
+console.log(`Load average after the run: ${loadAverage()}`);
 process.exit(results.every(Boolean) ? 0 : 1);

@@ -1,0 +1,43 @@
+// One load client in a process of its own, so that the clients of several servers do not share
+// one event loop, nor the measuring process's. Reads its task as JSON on standard input:
+// { url, connections, duration, requests: [{ path, body }], tokens? } and prints the result as
+// JSON: requests per second, p99 latency in ms, errors (failed, timed out or not 2xx), total.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const autocannon = createRequire(path.join(root, 'server', 'package.json'))('autocannon');
+
+let input = '';
+for await (const chunk of process.stdin) input += chunk;
+const { url, connections, duration, requests, tokens } = JSON.parse(input);
+
+let next = 0;
+const headers = { 'content-type': 'application/json' };
+// Each connection signs in as its own user; the header goes on every request of its cycle.
+const withToken = (request) => ({
+  ...request,
+  setupRequest: (req, context) => {
+    context.token ??= tokens[next++ % tokens.length];
+    return { ...req, headers: { ...headers, authorization: `Bearer ${context.token}` } };
+  },
+});
+const result = await autocannon({
+  url,
+  connections,
+  duration,
+  headers,
+  requests: requests.map((request) => {
+    const plain = { method: 'POST', ...request };
+    return tokens ? withToken(plain) : plain;
+  }),
+});
+console.log(
+  JSON.stringify({
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    total: result.requests.total,
+  }),
+);
