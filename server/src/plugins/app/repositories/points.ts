@@ -37,7 +37,9 @@ const grant = prepared(
 
 /** Grants a video; false when today's credits reached the limit. */
 export async function grantVideo(db: Db, userId: number, window: VideoWindow): Promise<boolean> {
-  return (await grant(db, { ...window, userId })).numAffectedRows === 1n;
+  const { since, dayStart, perDay, now } = window;
+  // Named fields, not a spread: a spread costs more than the statement's other JavaScript.
+  return (await grant(db, { since, dayStart, perDay, now, userId })).numAffectedRows === 1n;
 }
 
 export interface VideoCredit {
@@ -92,7 +94,10 @@ const creditWithLedger = prepared(
 export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean> {
   const { userId, points, teamShare, window } = credit;
   const values: Credit = {
-    ...window,
+    since: window.since,
+    dayStart: window.dayStart,
+    perDay: window.perDay,
+    now: window.now,
     userId,
     points,
     teamShare,

@@ -52,11 +52,13 @@ const selectHolderId = prepared(
 );
 
 export async function findUser(db: Db, tokenHash: string, live: Liveness) {
-  return (await selectHolder(db, { tokenHash, ...live })).rows[0];
+  const { usedAfter, issuedAfter } = live;
+  return (await selectHolder(db, { tokenHash, usedAfter, issuedAfter })).rows[0];
 }
 
 export async function findUserId(db: Db, tokenHash: string, live: Liveness) {
-  return (await selectHolderId(db, { tokenHash, ...live })).rows[0];
+  const { usedAfter, issuedAfter } = live;
+  return (await selectHolderId(db, { tokenHash, usedAfter, issuedAfter })).rows[0];
 }
 
 export async function recordUse(db: Db, tokenHash: string, now: string): Promise<void> {

@@ -42,7 +42,10 @@ function videoWindows(settings: Settings): (now: Date) => pointsRepo.VideoWindow
     since: minutesBefore(new Date(ms), settings.videoGrantMinutes),
     dayStart: startOfDay(new Date(ms), settings.utcOffsetMinutes),
   }));
-  return (now) => ({ ...horizons(now.getTime()), perDay: settings.videosPerDay, now: iso(now) });
+  return (now) => {
+    const { since, dayStart } = horizons(now.getTime());
+    return { since, dayStart, perDay: settings.videosPerDay, now: iso(now) };
+  };
 }
 
 /** Whole rupees, rounded down; the rounding of 0.1 x 30 must not lose a rupee. */
