@@ -136,14 +136,38 @@ function sqliteRunner(file: SQLite.Database, statements: SqliteDatabase): Direct
 
 const countedCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 
+/**
+ * PostgreSQL plans an unnamed statement anew every time, which costs it more than running these
+ * small ones, and its processes are what instances share: so each statement is prepared by name
+ * once per connection. A migration that changes a table under a prepared `select *` makes
+ * PostgreSQL refuse the old plan; the statement is then prepared again under a new name.
+ */
 function postgresRunner(pool: pg.Pool): DirectRunner {
+  const names = new Map<string, string>();
+  let prepared = 0;
+  const newName = (sql: string) => {
+    const name = `zentova_${(prepared += 1)}`;
+    names.set(sql, name);
+    return name;
+  };
+  const run = (name: string, text: string, values: unknown[]) => pool.query({ name, text, values });
   return async (sql, parameters) => {
-    const result = await pool.query(sql, parameters as unknown[]);
+    const values = parameters as unknown[];
+    let result: pg.QueryResult;
+    try {
+      result = await run(names.get(sql) ?? newName(sql), sql, values);
+    } catch (error) {
+      if ((error as { code?: string }).code !== planChanged) throw error;
+      result = await run(newName(sql), sql, values);
+    }
     return countedCommands.has(result.command)
       ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
       : { rows: result.rows };
   };
 }
+
+/** "cached plan must not change result type", raised before the statement ran. */
+const planChanged = '0A000';
 
 /** How often the background thread copies the log back; a commit never waits for it. */
 const checkpointIntervalMs = 250;
