@@ -23,11 +23,7 @@ describeEachDatabase('addPoint, videos and redemption', (database) => {
     vi.useRealTimers();
   });
 
-  const user = async (token: string) =>
-    (await server.api('getUserDetail', {}, token)).body.result?.userDetail as Record<
-      string,
-      number | string
-    >;
+  const user = (token: string) => server.userDetail(token);
   const addPoint = (token: string, type: string, points: number) =>
     server.api('addPoint', { type, points }, token);
   const newUser = async () => (await server.signUp(newEmail())).token;

@@ -186,12 +186,7 @@ describeEachDatabase('profile endpoints', (database) => {
     const second = await server.api('setReference', { referralCode: code }, friend.token);
     expect(second.body).toEqual({ status: 0, message: 'You have already entered a refer code.' });
 
-    const detail = async (token: string) =>
-      (
-        (await server.api('getUserDetail', {}, token)).body.result as {
-          userDetail: Record<string, unknown>;
-        }
-      ).userDetail;
+    const detail = (token: string) => server.userDetail(token);
     expect(await detail(referrer.token)).toMatchObject({ referralPoint: 50 });
     expect(await detail(friend.token)).toMatchObject({ isNewUser: 0, referralPoint: 0 });
     // The friend's own code must not now pay the referrer back.

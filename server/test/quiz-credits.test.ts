@@ -51,11 +51,6 @@ describeEachDatabase('quiz credits', (database) => {
     vi.useRealTimers();
   });
 
-  const balances = async (token: string) =>
-    (await server.api('getUserDetail', {}, token)).body.result?.userDetail as Record<
-      string,
-      unknown
-    >;
   const ledger = async (userId: number) =>
     server.app.db
       .selectFrom('point_entries')
@@ -94,7 +89,7 @@ describeEachDatabase('quiz credits', (database) => {
       // 00:10 the next day in India (UTC+05:30).
       vi.setSystemTime(new Date('2025-03-10T18:40:00Z'));
       expect((await server.api(kind.issue, {}, token)).body.status).toBe(1);
-      expect((await balances(token))[kind.balance]).toBe(earned);
+      expect((await server.userDetail(token))[kind.balance]).toBe(earned);
       expect(await ledger(Number(user.id))).toEqual(
         Array.from({ length: 3 }, () => ({ category: kind.type, points: earned / 3 })),
       );

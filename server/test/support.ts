@@ -68,6 +68,8 @@ export interface TestServer {
   /** Mails, when the server was started with `smtp: true` (else they go to the outbox). */
   mails: CapturedMail[];
   api(endpoint: string, body?: unknown, token?: string): Promise<Answer>;
+  /** The signed-in user's record, as getUserDetail answers it. */
+  userDetail(token: string): Promise<Record<string, number | string>>;
   /** A POST to an endpoint with a body as it stands. */
   post(
     endpoint: string,
@@ -170,6 +172,10 @@ export async function startServer(
   };
   const api = (endpoint: string, body: unknown = {}, token?: string) =>
     post(endpoint, token, 'application/json; charset=utf-8', JSON.stringify(body));
+  const userDetail = async (token: string) => {
+    const answer = await api('getUserDetail', {}, token);
+    return (answer.body.result as { userDetail: Record<string, number | string> }).userDetail;
+  };
   const upload = (
     token: string,
     bytes: Buffer,
@@ -223,6 +229,7 @@ export async function startServer(
     logs,
     mails,
     api,
+    userDetail,
     post,
     upload,
     inject: (injectOptions) => app.inject(injectOptions),

@@ -66,27 +66,22 @@ export async function issueCode(
   }
 
   const window = { now: iso(now), startedBefore: minutesBefore(now, 60) };
-  const toAddress = { scope: 'email', key: target.emailKey } as const;
-  if (
-    !(await codes.countSend(db, {
-      ...toAddress,
-      ...window,
+  const limits = [
+    {
+      scope: 'email',
+      key: target.emailKey,
       limit: settings.otpSendsPerAddressPerHour,
-    }))
-  ) {
-    throw new Refusal('Too many codes were sent to this address. Please try again in an hour.');
-  }
-  const fromClient = { scope: 'client', key: target.clientAddress } as const;
-  if (
-    !(await codes.countSend(db, {
-      ...fromClient,
-      ...window,
+      refusal: 'Too many codes were sent to this address. Please try again in an hour.',
+    },
+    {
+      scope: 'client',
+      key: target.clientAddress,
       limit: settings.otpSendsPerClientPerHour,
-    }))
-  ) {
-    throw new Refusal(
-      'Too many codes were asked for from your network. Please try again in an hour.',
-    );
+      refusal: 'Too many codes were asked for from your network. Please try again in an hour.',
+    },
+  ] as const;
+  for (const { scope, key, limit, refusal } of limits) {
+    if (!(await codes.countSend(db, { scope, key, limit, ...window }))) throw new Refusal(refusal);
   }
   return { sent: true, code };
 }
