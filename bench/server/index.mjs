@@ -12,14 +12,16 @@
 // The loads take turns for BENCH_ROUNDS rounds (default 5) of BENCH_DURATION seconds (default
 // 5); each ratio is taken within a round and the median of the rounds counts. Every load comes
 // from a client process (client.mjs). BENCH_POSTGRES=0 skips PostgreSQL; BENCH_PARTS picks
-// parts (default sqlite,postgres,scale-out); BENCH_BUILD=0 runs the server as last built.
+// parts (default sqlite,postgres,scale-out); BENCH_BUILD=0 runs the server as last built. The
+// ratios of every round are also written to bench/results/server.json.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres } from '../../scripts/ensure-postgres.mjs';
+import { median } from '../support/stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -131,12 +133,6 @@ const creditPair = [
   { path: `${api}/addPoint`, body: JSON.stringify({ type: 'Self Video', points: 10 }) },
 ];
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 /** Runs every scenario once per round, in turn; answers each scenario's results by round. */
 async function inRounds(scenarios) {
   const runs = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
@@ -228,7 +224,14 @@ async function againstOneRead(name, databaseUrl) {
     console.log(
       misses.length === 0 ? `${name}: targets met` : `${name}: MISSED: ${misses.join('; ')}`,
     );
-    return misses.length === 0;
+    return {
+      part: name,
+      met: misses.length === 0,
+      getUserDetail: perRound(runs, 'detail', 'lookup'),
+      pair: perRound(runs, 'credit', 'lookup'),
+      credited: creditRatio,
+      misses,
+    };
   } finally {
     for (const child of children) await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -295,7 +298,13 @@ async function scaleOut(databaseUrl) {
         ? 'PostgreSQL scale-out: targets met'
         : `PostgreSQL scale-out: MISSED: ${misses.join('; ')}`,
     );
-    return misses.length === 0;
+    return {
+      part: 'PostgreSQL scale-out',
+      met: misses.length === 0,
+      twoProcesses: perRound(runs, 'two', 'one'),
+      fourProcesses: perRound(runs, 'four', 'one'),
+      misses,
+    };
   } finally {
     for (const server of servers) await stop(server.child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -326,4 +335,9 @@ if (postgres && parts.includes('postgres'))
   results.push(await againstOneRead('PostgreSQL', postgres));
 if (postgres && parts.includes('scale-out')) results.push(await scaleOut(postgres));
 console.log(`Load average after the run: ${loadAverage()}`);
-process.exit(results.every(Boolean) ? 0 : 1);
+mkdirSync(path.join(root, 'bench/results'), { recursive: true });
+writeFileSync(
+  path.join(root, 'bench/results/server.json'),
+  `${JSON.stringify({ cores, rounds, duration, targets, results }, null, 2)}\n`,
+);
+process.exit(results.every((result) => result.met) ? 0 : 1);
