@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { describeEachDatabase, device, moveClock, newEmail, startServer } from './support.js';
+import {
+  describeEachDatabase,
+  device,
+  moveClock,
+  newEmail,
+  startServer,
+  warmUp,
+} from './support.js';
 import type { TestServer } from './support.js';
 
 const at = (base: number, seconds: number) => vi.setSystemTime(new Date(base + seconds * 1000));
@@ -280,6 +287,23 @@ describeEachDatabase('sign-in limits under parallel requests', (database) => {
     if (signedIn.length === 1) expect(wrong.length).toBeLessThan(5);
     else expect(wrong).toHaveLength(5);
     expect((await verify(email, code)).body.status).toBe(0);
+  });
+
+  it('ten sign-ups of one new address at once open one account; the others are told to log in', async () => {
+    const email = newEmail('twice');
+    await warmUp(server, 10);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.api('signUp', { firstName: 'A', lastName: 'B', email, ...device }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(200));
+    expect(answers.filter((answer) => answer.body.status === 1)).toHaveLength(1);
+    const refusals = answers.filter((answer) => answer.body.status === 0);
+    expect(new Set(refusals.map((answer) => answer.body.message))).toEqual(
+      new Set(['This e-mail address is already registered. Please login.']),
+    );
+    expect((await verify(email, await server.lastCode(email))).body.status).toBe(1);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachDatabase, device, newEmail, startServer } from './support.js';
+import { describeEachDatabase, device, newEmail, startServer, warmUp } from './support.js';
 import type { TestServer } from './support.js';
 
 const projectId = 'zentova-test';
@@ -189,6 +189,20 @@ describeEachDatabase('socialLogin', (database) => {
     const again = await social({ socialId: 'uid-google-1', socialToken: token });
     expect((again.body.result as typeof result).userDetail.id).toBe(result.userDetail.id);
     expect((await server.api('getUserDetail', {}, result.accessToken)).body.status).toBe(1);
+  });
+
+  it('ten first Google sign-ins at once open one account and all sign into it', async () => {
+    const email = newEmail('race');
+    const token = await firebaseToken({ sub: 'uid-race', email, email_verified: true });
+    await warmUp(server, 10);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => social({ socialId: 'uid-race', socialToken: token })),
+    );
+    expect(answers.map((answer) => answer.body.status)).toEqual(Array(10).fill(1));
+    const ids = answers.map(
+      (answer) => (answer.body.result as { userDetail: { id: number } }).userDetail.id,
+    );
+    expect(new Set(ids).size).toBe(1);
   });
 
   it('a Google sign-in with the address of an e-mail account signs into that account', async () => {

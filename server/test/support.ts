@@ -256,3 +256,15 @@ export function moveClock(ms: number): void {
   if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + ms);
 }
+
+/**
+ * Opens `count` client sockets and database connections with as many parallel logins of unknown
+ * addresses, so that a burst sent next runs together instead of in the order connections open.
+ */
+export async function warmUp(server: TestServer, count: number): Promise<void> {
+  await Promise.all(
+    Array.from({ length: count }, () =>
+      server.api('login', { email: newEmail('warm'), type: 'email', ...device }),
+    ),
+  );
+}

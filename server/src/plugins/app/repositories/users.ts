@@ -56,7 +56,11 @@ export interface NewAccount {
   now: string;
 }
 
-export async function create(db: Db, account: NewAccount): Promise<UserRow> {
+/**
+ * The new user, or undefined when the address is taken, by a sign-up that may still be running:
+ * PostgreSQL then waits for it to end instead of failing the statement.
+ */
+export async function createUnlessTaken(db: Db, account: NewAccount): Promise<UserRow | undefined> {
   return db
     .insertInto('users')
     .values({
@@ -73,8 +77,9 @@ export async function create(db: Db, account: NewAccount): Promise<UserRow> {
       created_at: account.now,
       updated_at: account.now,
     })
+    .onConflict((conflict) => conflict.column('email_key').doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 }
 
 export async function recordSignIn(

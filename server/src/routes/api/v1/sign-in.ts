@@ -54,10 +54,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { email, emailKey } = readEmail(body.email);
     const now = new Date();
     const issue = await app.db.transaction().execute(async (tx) => {
-      if (await users.findByEmailKey(tx, emailKey)) {
-        throw new Refusal('This e-mail address is already registered. Please login.');
-      }
-      await users.create(tx, {
+      const created = await users.createUnlessTaken(tx, {
         email,
         emailKey,
         firstName,
@@ -66,6 +63,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         device: deviceOf(body),
         now: iso(now),
       });
+      if (!created) throw new Refusal('This e-mail address is already registered. Please login.');
       return issueCode(app, tx, { emailKey, clientAddress: request.ip }, now);
     });
     if (!issue.sent) throw new Refusal(waitMessage(issue.waitSeconds));
@@ -133,9 +131,10 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         }
         const { email, emailKey } = readEmail(identity.email);
+        // A first sign-in running at the same time may create the account between the two reads.
         user =
           (await users.findByEmailKey(tx, emailKey)) ??
-          (await users.create(tx, {
+          (await users.createUnlessTaken(tx, {
             email,
             emailKey,
             firstName: (identity.firstName || body.firstName.trim()).slice(0, 50),
@@ -144,7 +143,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
             verified: true,
             device: deviceOf(body),
             now: iso(now),
-          }));
+          })) ??
+          (await users.findByEmailKey(tx, emailKey));
+        if (!user) throw new Error('account neither found nor created');
         await users.linkSocialAccount(tx, user.id, provider, identity.id, iso(now));
       }
       if (user.is_active !== 1) throw new Refusal(disabled);
