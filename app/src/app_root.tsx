@@ -11,6 +11,7 @@ import {
   navigationWithClearCupertino,
   replaceRootScreen,
 } from './common/navigation';
+import { resendWhenConnected } from './api/credit_outbox';
 import { platform } from './platform';
 import { LoginPage } from './screens/auth/login';
 import { HomePage } from './screens/lazy';
@@ -52,9 +53,11 @@ export function MyApp() {
     const { lifecycle } = platform();
     const stopBack = lifecycle.onBackAction(() => void handleSystemBack());
     const stopExit = lifecycle.onExited(() => setClosed(true));
+    const stopResending = resendWhenConnected();
     return () => {
       stopBack();
       stopExit();
+      stopResending();
     };
   }, []);
 

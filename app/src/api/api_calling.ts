@@ -36,10 +36,15 @@ export interface ApiCall<P> {
   isLoader?: boolean;
   /**
    * The bearer token to send instead of the current user's, for a request that must carry a
-   * token the store is about to forget ("logout").
+   * token the store is about to forget ("logout"), or a credit sent for its own user.
    */
   accessToken?: string;
+  /** Sent as "Idempotency-Key": the server answers a repeated key with its first answer. */
+  idempotencyKey?: string;
 }
+
+/** What a request carries besides its body. */
+export type ApiClientOptions = Pick<ApiCall<unknown>, 'accessToken' | 'idempotencyKey'>;
 
 export type ApiRequestBody =
   { kind: 'json'; fields: RequestFields } | { kind: 'multipart'; form: FormData };
@@ -165,11 +170,11 @@ function jsonBody(fields: RequestFields): string {
 
 /**
  * A new client for one request: POST to the base address plus the endpoint name, no time-outs,
- * the bearer token (`accessToken`, else the current user's) read when each request leaves, and
- * a 403 answered by sending the same request again with the token current at that moment (at
- * most MAX_FORBIDDEN_RESENDS times).
+ * the bearer token (`accessToken`, else the current user's) read when each request leaves, the
+ * `Idempotency-Key` when one is given, and a 403 answered by sending the same request again with
+ * the token current at that moment (at most MAX_FORBIDDEN_RESENDS times).
  */
-export function getApiClient(accessToken?: string): ApiClient {
+export function getApiClient(options: ApiClientOptions = {}): ApiClient {
   const http = platform().http;
 
   const exchange = async (address: string, init: RequestInit) => {
@@ -182,10 +187,11 @@ export function getApiClient(accessToken?: string): ApiClient {
   };
 
   const send = async (url: string, payload: string | FormData, resends: number) => {
-    const token = accessToken ?? userManagementData.accessToken ?? '';
+    const token = options.accessToken ?? userManagementData.accessToken ?? '';
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     // A multipart body gets its content type, with the boundary, from fetch.
     if (typeof payload === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     const { response, text } = await exchange(http.baseUrl + url, {
       method: 'POST',
       headers,
@@ -299,7 +305,8 @@ async function runApiCall(call: ApiCall<unknown>, body: () => ApiRequestBody): P
   }
   try {
     if (isLoader) ProgressBar.getInstance().showOverlay(context);
-    const answer = await getApiClient(call.accessToken).post(url, body());
+    const { idempotencyKey, accessToken } = call;
+    const answer = await getApiClient({ idempotencyKey, accessToken }).post(url, body());
     // An error thrown by the handler's own operation lands below as well.
     handleReturnResponse(answer, url, responseHandler, isLoader);
   } catch (error) {

@@ -7,6 +7,7 @@ import type {
   InterstitialAd,
   InterstitialAdEvent,
   RewardedAdEvent,
+  ServerSideVerification,
 } from '../platform/ads/types';
 
 /** What a screen keeps of the banner or interstitial it asked for; disposing removes the ad. */
@@ -188,10 +189,12 @@ export interface RewardedVideoHandle {
  * Loads and plays the app's one rewarded video. Each call replaces the listener of the one before,
  * so only the latest caller hears of the video. `onRewarded` runs when the reward is earned,
  * `onClosedOrFailed` when the video is closed or cannot be loaded or shown; each at most once.
+ * `verification` goes with the request to AdMob's signed callback to the server.
  */
 export function showRewardAdvertisements(
   onRewarded: () => void,
   onClosedOrFailed: () => void,
+  verification?: ServerSideVerification,
 ): RewardedVideoHandle {
   const rewarded = once(onRewarded);
   const finish = once(onClosedOrFailed);
@@ -218,7 +221,11 @@ export function showRewardAdvertisements(
           break;
       }
     });
-    video.load({ adUnitId: rewardAdUnitId(), targeting: targetingInfo() });
+    video.load({
+      adUnitId: rewardAdUnitId(),
+      targeting: targetingInfo(),
+      ...(verification ? { serverSideVerification: verification } : {}),
+    });
   } catch (error) {
     console.warn('[ads] rewarded video request failed', error);
     queueMicrotask(() => {

@@ -1,8 +1,13 @@
-import { envelope, record } from './json_reader';
+import { envelope, record, text } from './json_reader';
 import type { RecordOf } from './json_reader';
 
-/** No fields, but a present "result" must still be an object. */
-export const Result = record({});
+export const Result = record({
+  /**
+   * The video grant this answer opened, handed to AdMob as the reward's custom data so that its
+   * signed server-side callback can name it.
+   */
+  grantId: text('grantId'),
+});
 export type Result = RecordOf<typeof Result>;
 
 /** The answer to "checkVideoAvailbility". */

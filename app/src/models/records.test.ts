@@ -315,7 +315,7 @@ const validAnswers: Record<string, unknown> = {
     hasMore: 0,
   },
   RedeemPointResponse: {},
-  CheckVideoAvailabilityResponse: {},
+  CheckVideoAvailabilityResponse: { grantId: 'f3a9c2' },
   AddPointResponse: {},
   GetMathQuestionsResponse: { mathQuestionList: [mathItem, mathItem] },
   GetParagraphResponse: { paragraphDetails: paragraph },

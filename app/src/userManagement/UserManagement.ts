@@ -1,8 +1,6 @@
 import { UserDetail } from '../models/user_detail';
-import { platform } from '../platform';
-import type { KeyValueStorage } from '../platform/preferences/types';
-import type { SecureStorage } from '../platform/secureStorage/types';
-import { PreferencesStore, SecureStore } from './preferences_store';
+import { ACCESS_TOKEN, CREDIT_OUTBOX, inOrder, inOrderPreferences } from './device_store';
+import type { Stores } from './device_store';
 
 type KeysOfType<V> = {
   [K in keyof UserDetail]-?: NonNullable<UserDetail[K]> extends V ? K : never;
@@ -17,7 +15,6 @@ const int = (key: KeysOfType<number>): StoredField => ({ kind: 'int', key });
 const txt = (key: KeysOfType<string>): StoredField => ({ kind: 'text', key });
 
 const IS_LOGGED_IN = 'isLoggedIn';
-const ACCESS_TOKEN = 'accessToken';
 
 /**
  * Every key the app stores, in the order written and read. Each preference key is the field's
@@ -71,54 +68,6 @@ const STORED_FIELDS: readonly StoredField[] = [
  */
 export let userManagementData: UserDetail = UserDetail.empty();
 
-interface Stores {
-  preferences: PreferencesStore;
-  secure: SecureStore;
-}
-
-// Opened once per storage; a failed opening is tried again by the next operation.
-const openedPreferences = new WeakMap<KeyValueStorage, Promise<PreferencesStore>>();
-const openedSecure = new WeakMap<SecureStorage, Promise<SecureStore>>();
-
-function openOnce<S extends object, T>(
-  cache: WeakMap<S, Promise<T>>,
-  source: S,
-  open: (source: S) => Promise<T>,
-): Promise<T> {
-  let opened = cache.get(source);
-  if (!opened) {
-    opened = open(source);
-    cache.set(source, opened);
-    opened.catch(() => cache.delete(source));
-  }
-  return opened;
-}
-
-const openPreferences = () =>
-  openOnce(openedPreferences, platform().preferences, (raw) => PreferencesStore.open(raw));
-
-const openSecure = () =>
-  openOnce(openedSecure, platform().secureStorage, (raw) => SecureStore.open(raw, [ACCESS_TOKEN]));
-
-// Every operation joins one queue, so store operations are served in the order they were
-// started: a setUserManagement that nobody waits for is still seen by a fetchUser after it.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inOrder<T>(operation: (stores: Stores) => T): Promise<T> {
-  const run = queue.then(async () => {
-    const [preferences, secure] = await Promise.all([openPreferences(), openSecure()]);
-    return operation({ preferences, secure });
-  });
-  queue = run.catch(() => undefined);
-  return run;
-}
-
-function inOrderPreferences<T>(operation: (preferences: PreferencesStore) => T): Promise<T> {
-  const run = queue.then(async () => operation(await openPreferences()));
-  queue = run.catch(() => undefined);
-  return run;
-}
-
 function readRecord({ preferences, secure }: Stores): UserDetail {
   const user: Record<string, unknown> = UserDetail.empty();
   for (const field of STORED_FIELDS) {
@@ -169,11 +118,14 @@ export async function fetchUser(): Promise<void> {
   userManagementData = user;
 }
 
-/** Signs out on the device: preferences and token gone, an empty current record. */
+/**
+ * Signs out on the device: preferences and token gone, an empty current record. Credits still
+ * waiting to be sent stay; they belong to their user, not to the session.
+ */
 export function clearUserManagement(): Promise<void> {
   return inOrder(({ preferences, secure }) => {
     preferences.setBool(IS_LOGGED_IN, false);
-    preferences.clear();
+    preferences.clear([CREDIT_OUTBOX]);
     secure.set(ACCESS_TOKEN, undefined);
     userManagementData = UserDetail.empty();
   });

@@ -63,9 +63,15 @@ export class PreferencesStore {
     this.write(key, value === undefined ? undefined : String(value));
   }
 
-  clear(): void {
-    this.view.clear();
-    this.writes.add(() => this.raw.clear());
+  /** Removes every key but those in `keep`. */
+  clear(keep: readonly string[] = []): void {
+    const kept = keep.filter((key) => this.view.has(key));
+    if (kept.length === 0) {
+      this.view.clear();
+      this.writes.add(() => this.raw.clear());
+      return;
+    }
+    for (const key of this.keys()) if (!kept.includes(key)) this.write(key, undefined);
   }
 
   keys(): string[] {

@@ -208,6 +208,25 @@ describe('capacitorAds', () => {
       expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit-3' });
     });
 
+    it('hands the server-side verification options to the plugin’s ssv', () => {
+      const { rewardedVideo } = capacitorAds();
+      rewardedVideo.load({
+        adUnitId: 'unit-3',
+        targeting: {
+          keywords: [],
+          birthday: new Date(),
+          gender: 'unknown',
+          designedForFamilies: false,
+          childDirected: false,
+        },
+        serverSideVerification: { userId: '42', customData: 'grant-7' },
+      });
+      expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({
+        adId: 'unit-3',
+        ssv: { userId: '42', customData: 'grant-7' },
+      });
+    });
+
     it('passes on the reward and a refused show', async () => {
       plugin.AdMob.showRewardVideoAd.mockRejectedValueOnce(new Error('Not ready'));
       const { rewardedVideo } = capacitorAds();

@@ -186,10 +186,12 @@ export function capacitorAds(consent: ConsentOptions = {}): Ads {
       const failed = (error: AdError) => {
         if (load === rewardedLoads) rewardedListener?.({ type: 'failedToLoad', error });
       };
+      const ssv = request.serverSideVerification;
       afterConsent(() => {
         AdMob.prepareRewardVideoAd({
           adId: request.adUnitId,
           ...(npa === undefined ? {} : { npa }),
+          ...(ssv ? { ssv: { userId: ssv.userId, customData: ssv.customData } } : {}),
         }).then(
           () => {
             if (load === rewardedLoads) rewardedListener?.({ type: 'loaded' });

@@ -56,9 +56,16 @@ export interface AdTargeting {
   nonPersonalizedAds?: boolean;
 }
 
+/** Passed on to the ad network's signed server-side callback for the reward. */
+export interface ServerSideVerification {
+  userId: string;
+  customData: string;
+}
+
 export interface RewardedAdRequest {
   adUnitId: string;
   targeting: AdTargeting;
+  serverSideVerification?: ServerSideVerification;
 }
 
 /** A banner; nothing is drawn before `load` has produced a `loaded` event and `show` is called. */

@@ -7,5 +7,11 @@ export function capacitorConnectivity(): Connectivity {
     async connectionType() {
       return (await Network.getStatus()).connectionType;
     },
+    onChange(listener) {
+      const handle = Network.addListener('networkStatusChange', (status) =>
+        listener(status.connectionType),
+      );
+      return () => void handle.then((registered) => registered.remove());
+    },
   };
 }

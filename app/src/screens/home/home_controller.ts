@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { ApiMessages, doPostApiCall } from '../../api/api_calling';
+import { onCreditResent, resendCredits, sendOnceMoreAndDrop } from '../../api/credit_outbox';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
 import { Endpoint, Requests } from '../../api/endpoints';
 import type { RequestFields } from '../../api/endpoints';
@@ -54,6 +55,7 @@ export function createHomeController(context: BuildContext): HomeController {
   const { getState, setState } = store;
   let closed = false;
   let stopRestoredPhotos: (() => void) | undefined;
+  let stopCreditResent: (() => void) | undefined;
 
   const toast = (message: string | undefined) => {
     if (message) Dialogs.getInstance().showToast(context, message);
@@ -114,16 +116,22 @@ export function createHomeController(context: BuildContext): HomeController {
       context,
       logoutQuestion,
       () => {
-        // The server ends this sign-in; the device forgets it whatever the server answers.
-        void doPostApiCall({
-          context,
-          url: Endpoint.logout,
-          param: Requests.none(),
-          responseHandler: ignoreAnswer,
-          isLoader: false,
-          accessToken: userManagementData.accessToken ?? '',
-        });
+        const { id, accessToken } = userManagementData;
         void clearUserManagement();
+        // Credits still waiting get their last try first, under this sign-in; then the server
+        // ends it. The device forgets it whatever the server answers.
+        const lastTry =
+          id !== undefined && accessToken ? sendOnceMoreAndDrop(id, accessToken) : undefined;
+        void Promise.resolve(lastTry).then(() =>
+          doPostApiCall({
+            context,
+            url: Endpoint.logout,
+            param: Requests.none(),
+            responseHandler: ignoreAnswer,
+            isLoader: false,
+            accessToken: accessToken ?? '',
+          }),
+        );
         navigationWithClearCupertino(context, createElement(LoginPage));
       },
       () => {},
@@ -215,7 +223,10 @@ export function createHomeController(context: BuildContext): HomeController {
     },
 
     onClickPlayVideo() {
-      send(Endpoint.checkVideoAvailbility, Requests.none(), true);
+      // A video credit still waiting goes first: its grant must not be renewed for the next one.
+      void resendCredits().then(() => {
+        if (!closed) send(Endpoint.checkVideoAvailbility, Requests.none(), true);
+      });
     },
 
     showReferenceDialog() {
@@ -241,10 +252,15 @@ export function createHomeController(context: BuildContext): HomeController {
         home.select(DashboardCategory.PROFILE);
         void profileActions(home)._cropImage(image);
       });
+      // A credit that got through late changes the balances shown.
+      stopCreditResent = onCreditResent(() => {
+        if (!closed) home.callGetUserDetail(false);
+      });
       const afterFetch = () => {
         if (closed) return;
         if (userManagementData.isNewUser === 1) home.showReferenceDialog();
         home.callGetUserDetail(false);
+        void resendCredits();
       };
       fetchUser().then(afterFetch, (error: unknown) => {
         // The record in memory stays; the server's answer replaces it anyway.
@@ -256,6 +272,7 @@ export function createHomeController(context: BuildContext): HomeController {
     close() {
       closed = true;
       stopRestoredPhotos?.();
+      stopCreditResent?.();
       disposeInterstitialAd();
       // Nobody could take a banner down once its screen is gone.
       home.disposeBannerAd();

@@ -1,4 +1,4 @@
-import { doPostApiCall } from '../../api/api_calling';
+import { sendCredit } from '../../api/credit_outbox';
 import { Endpoint, RedemptionCategory, Requests } from '../../api/endpoints';
 import { showRewardAdvertisements } from '../../common/admob_utils';
 import { DashboardCategory } from '../../common/dashboard_category';
@@ -42,7 +42,7 @@ export function homeAnswers(home: HomeActions, toast: (message: string | undefin
       console.warn('[home] no selfVideoAddPoint in the user record; addPoint not sent');
       return;
     }
-    void doPostApiCall({
+    void sendCredit({
       context,
       url: Endpoint.addPoint,
       param: Requests.addPoint(type, points),
@@ -105,10 +105,17 @@ export function homeAnswers(home: HomeActions, toast: (message: string | undefin
   };
 
   const onCheckVideoAvailability = (response: string) => {
-    CheckVideoAvailabilityResponse.fromJsonText(response);
+    const grantId = CheckVideoAvailabilityResponse.fromJsonText(response).result?.grantId;
+    const userId = userManagementData.id;
+    // AdMob's signed callback names the user and the grant it credits.
+    const verification =
+      grantId !== undefined && userId !== undefined
+        ? { userId: String(userId), customData: grantId }
+        : undefined;
     showRewardAdvertisements(
       () => callAddPoint(RedemptionCategory.selfVideo),
       () => home.callGetUserDetail(true),
+      verification,
     );
   };
 

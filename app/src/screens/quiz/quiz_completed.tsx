@@ -8,8 +8,8 @@ import {
   useState,
 } from 'react';
 
-import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
+import { sendCredit } from '../../api/credit_outbox';
 import { Endpoint, Requests } from '../../api/endpoints';
 import { showRewardAdvertisements } from '../../common/admob_utils';
 import { AssetPicture } from '../../common/asset_picture';
@@ -62,7 +62,7 @@ export function QuizCompletedPage({
     awardSent.current = true;
     setWaitingForVideo(false);
     const perAnswer = twin.perAnswerPoints(userManagementData);
-    void doPostApiCall({
+    void sendCredit({
       context,
       url: Endpoint.addPoint,
       param: Requests.addPoint(twin.addPointType, quizPoints(correctCount, perAnswer)),
