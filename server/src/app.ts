@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
 import { checkWritable, writtenFolders } from './data-folders.js';
 import { Refusal, Unauthorized } from './envelope.js';
+import admobSsv from './plugins/app/admob-ssv.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
 import housekeeping from './plugins/app/housekeeping.js';
@@ -14,6 +15,7 @@ import social from './plugins/app/social.js';
 import cors from './plugins/external/cors.js';
 import env from './plugins/external/env.js';
 import staticFiles, { apiPrefix } from './plugins/external/static.js';
+import { admobRoutes } from './routes/admob/ssv.js';
 import { apiRoutes } from './routes/api/v1/index.js';
 import { outboxRoutes } from './routes/dev/outbox.js';
 import type { Settings } from './settings.js';
@@ -112,10 +114,12 @@ export async function buildApp(
   await app.register(housekeeping);
   await app.register(mailer, options.mailTransport ? { transport: options.mailTransport } : {});
   await app.register(social);
+  await app.register(admobSsv);
   await app.register(auth);
   await app.register(cors);
   await app.register(staticFiles);
   await app.register(apiRoutes, { prefix: apiPrefix });
+  await app.register(admobRoutes);
   await app.register(outboxRoutes);
   return app;
 }

@@ -28,3 +28,6 @@ export function newReferralCode(): string {
 }
 
 export const randomFileStem = (): string => randomBytes(16).toString('hex');
+
+/** Goes to AdMob as the reward's custom data: letters, digits, - and _, never escaped in a URL. */
+export const newVideoGrantId = (): string => randomBytes(12).toString('base64url');

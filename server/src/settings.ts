@@ -196,6 +196,26 @@ export const definitions = {
     fallback: 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
     doc: 'Published keys of the Limited Login tokens that Facebook gives the iOS app.',
   },
+  ADMOB_SSV: {
+    kind: { type: 'boolean' },
+    fallback: 'false',
+    doc: '`true`: rewarded videos are credited only by AdMob’s signed server-side verification callback (`GET /admob/ssv`), and the app’s "Self Video" addPoint credits nothing by itself. Needs ADMOB_SSV_AD_UNITS.',
+  },
+  ADMOB_SSV_AD_UNITS: {
+    kind: { type: 'list' },
+    fallback: '',
+    doc: 'Rewarded ad units whose callbacks are credited, comma-separated: `ca-app-pub-…/…` ids or the number after the slash.',
+  },
+  ADMOB_SSV_KEYS_URL: {
+    kind: { type: 'url', protocols: ['http:', 'https:'] },
+    fallback: 'https://www.gstatic.com/admob/reward/verifier-keys.json',
+    doc: 'Google’s published keys that the callbacks are signed with (kept for a day, fetched again for an unknown key id).',
+  },
+  IDEMPOTENCY_WINDOW_HOURS: {
+    kind: int(24, 8760),
+    fallback: '72',
+    doc: 'How long addPoint, redeemPoint and setReference answer a repeated Idempotency-Key with the first answer.',
+  },
   MATH_POINTS_PER_ANSWER: {
     kind: int(0, 100000),
     fallback: '5',
@@ -337,6 +357,10 @@ export interface Settings {
   facebookAppSecret: string | undefined;
   facebookGraphUrl: string;
   facebookJwksUrl: string;
+  admobSsv: boolean;
+  admobSsvAdUnits: string[];
+  admobSsvKeysUrl: string;
+  idempotencyWindowHours: number;
   mathPointsPerAnswer: number;
   historyPointsPerAnswer: number;
   videoPoints: number;
@@ -452,6 +476,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
+  }
+  if (settings.admobSsv && settings.admobSsvAdUnits.length === 0) {
+    throw new SettingsError(
+      'ADMOB_SSV_AD_UNITS must name the rewarded ad units when ADMOB_SSV is true',
+    );
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(settings.databaseSchema)) {
     throw new SettingsError('DATABASE_SCHEMA must be a plain name of letters, digits and _');

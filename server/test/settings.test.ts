@@ -38,6 +38,8 @@ describe('settings', () => {
       { HEADERS_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '20' },
       'HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS',
     ],
+    [{ ADMOB_SSV: 'true' }, 'ADMOB_SSV_AD_UNITS must name the rewarded ad units'],
+    [{ IDEMPOTENCY_WINDOW_HOURS: '12' }, 'IDEMPOTENCY_WINDOW_HOURS must be a whole number from 24'],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

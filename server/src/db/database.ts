@@ -43,6 +43,8 @@ export interface UsersTable {
   /** Start of the day that `videos_today` counts, as `startOfDay` gives it; '' before any. */
   video_day: Generated<string>;
   videos_today: Generated<number>;
+  /** Id of the open (or last) video grant; a renewed grant keeps it. */
+  video_grant_id: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -123,6 +125,25 @@ export interface RedemptionsTable {
   payout_reference: string | null;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the endpoint and the body the key came with first. */
+  fingerprint: string;
+  /** The envelope answered first, as JSON. */
+  answer: string;
+  created_at: string;
+}
+
+export interface AdRewardsTable {
+  /** AdMob's id of the reward; each is credited once. */
+  transaction_id: string;
+  user_id: number;
+  grant_id: string;
+  ad_unit: string;
+  created_at: string;
+}
+
 export interface ParagraphsTable {
   id: Generated<number>;
   title: string;
@@ -155,6 +176,8 @@ export interface Database {
   math_questions: MathQuestionsTable;
   point_entries: PointEntriesTable;
   redemptions: RedemptionsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  ad_rewards: AdRewardsTable;
   paragraphs: ParagraphsTable;
   history_questions: HistoryQuestionsTable;
   history_choices: HistoryChoicesTable;

@@ -63,7 +63,8 @@ export default fp(
         (request.method === 'GET' || request.method === 'HEAD') &&
         !request.url.startsWith('/zentova/') &&
         !request.url.startsWith('/uploads/') &&
-        !request.url.startsWith('/dev/');
+        !request.url.startsWith('/dev/') &&
+        !request.url.startsWith('/admob/');
       if (isPage && hasApp) return reply.sendFile('index.html', appDistDir);
       return reply.code(404).send({ status: 0, message: 'Not found.' });
     });

@@ -22,24 +22,38 @@ export interface VideoWindow {
 const videosToday = (dayStart: unknown) =>
   sql<number>`case when "video_day" = ${dayStart} then "videos_today" else 0 end`;
 
-type Grant = VideoWindow & { userId: number };
+type Grant = VideoWindow & { userId: number; newGrantId: string };
 
-// Grants a video (or renews the open grant: one grant allows one credit) unless today's
-// credits reached the limit.
+// Grants a video (or renews the open grant, keeping its id: one grant allows one credit) unless
+// today's credits reached the limit.
 const grant = prepared(
-  (v: Grant) => sql`
+  (v: Grant) => sql<{ video_grant_id: string }>`
     update "users" set
+      "video_grant_id" = case
+        when "video_granted_at" > ${v.since} and "video_grant_id" is not null
+        then "video_grant_id" else ${v.newGrantId} end,
       "video_granted_at" = ${v.now},
       "videos_today" = ${videosToday(v.dayStart)},
       "video_day" = ${v.dayStart}
-    where "id" = ${v.userId} and ${videosToday(v.dayStart)} < ${v.perDay}`,
+    where "id" = ${v.userId} and ${videosToday(v.dayStart)} < ${v.perDay}
+    returning "video_grant_id"`,
 );
 
-/** Grants a video; false when today's credits reached the limit. */
-export async function grantVideo(db: Db, userId: number, window: VideoWindow): Promise<boolean> {
+/**
+ * Grants a video and answers the grant's id, which a renewal keeps, so that a reward callback
+ * for the video shown under the first check still finds it; undefined when today's credits
+ * reached the limit.
+ */
+export async function grantVideo(
+  db: Db,
+  userId: number,
+  window: VideoWindow,
+  newGrantId: string,
+): Promise<string | undefined> {
   const { since, dayStart, perDay, now } = window;
   // Named fields, not a spread: a spread costs more than the statement's other JavaScript.
-  return (await grant(db, { since, dayStart, perDay, now, userId })).numAffectedRows === 1n;
+  const { rows } = await grant(db, { since, dayStart, perDay, now, userId, newGrantId });
+  return rows[0]?.video_grant_id;
 }
 
 export interface VideoCredit {
@@ -48,14 +62,19 @@ export interface VideoCredit {
   /** Points of it that go to the referrer's "Team Video" balance, if there is one. */
   teamShare: number;
   window: VideoWindow;
+  /** Credit only this grant (a verified reward names it); any open grant when absent. */
+  grantId?: string;
 }
 
 type Credit = VideoWindow & Omit<VideoCredit, 'window'> & { teamReason: string };
 
 // The user's row changes once: credit, spend the grant, count the video, if a grant made after
-// `since` is open and today's credits are below the limit. A parallel credit of the same user
-// waits for the row and then finds the grant spent.
-const creditUser = (v: Credit) => sql<{ id: number; referred_by: number | null }>`
+// `since` (for a verified reward, the grant it names) is open and today's credits are below the
+// limit. A parallel credit of the same user waits for the row and then finds the grant spent.
+const creditUser = (v: Credit, namedGrant: boolean) => sql<{
+  id: number;
+  referred_by: number | null;
+}>`
   update "users" set
     "video_point" = "video_point" + ${v.points},
     "videos_today" = ${videosToday(v.dayStart)} + 1,
@@ -64,14 +83,14 @@ const creditUser = (v: Credit) => sql<{ id: number; referred_by: number | null }
     "updated_at" = ${v.now}
   where "id" = ${v.userId} and "video_granted_at" > ${v.since}
     and ${videosToday(v.dayStart)} < ${v.perDay}
+    ${namedGrant ? sql`and "video_grant_id" = ${v.grantId}` : sql``}
   returning "id", "referred_by"`;
 
-const creditUserAlone = prepared(creditUser);
-
 // On PostgreSQL the credit, its ledger lines and the referrer's share are one statement.
-const creditWithLedger = prepared(
-  (v: Credit) => sql<{ id: number }>`
-    with "credited" as (${creditUser(v)}),
+const withLedger = (namedGrant: boolean) =>
+  prepared(
+    (v: Credit) => sql<{ id: number }>`
+    with "credited" as (${creditUser(v, namedGrant)}),
     "own_entry" as (
       insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
       select "id", 'Self Video', ${v.points}, 'video', ${v.now} from "credited"),
@@ -84,15 +103,22 @@ const creditWithLedger = prepared(
       select "id", 'Team Video', ${v.teamShare}, ${v.teamReason}, ${v.now}
       from "team")
     select "id" from "credited"`,
-);
+  );
+
+// Each shape compiled once: one for any open grant, one for the grant a reward names.
+const statements = [false, true].map((namedGrant) => ({
+  alone: prepared((v: Credit) => creditUser(v, namedGrant)),
+  withLedger: withLedger(namedGrant),
+}));
 
 /**
  * Credits a granted video with its ledger lines and the referrer's share; false when no grant is
  * open or today's videos are used up. On PostgreSQL it is one statement (one round trip instead
  * of five); SQLite runs the same steps in one transaction, where a step costs no round trip.
+ * Given a transaction, it runs within it.
  */
 export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean> {
-  const { userId, points, teamShare, window } = credit;
+  const { userId, points, teamShare, window, grantId } = credit;
   const values: Credit = {
     since: window.since,
     dayStart: window.dayStart,
@@ -101,13 +127,15 @@ export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean>
     userId,
     points,
     teamShare,
+    grantId,
     teamReason: `video of user ${userId}`,
   };
+  const statement = statements[grantId === undefined ? 0 : 1]!;
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    return (await creditWithLedger(db, values)).rows.length > 0;
+    return (await statement.withLedger(db, values)).rows.length > 0;
   }
-  return db.transaction().execute(async (tx) => {
-    const [credited] = (await creditUserAlone(tx, values)).rows;
+  const steps = async (tx: Db) => {
+    const [credited] = (await statement.alone(tx, values)).rows;
     if (!credited) return false;
     await record(tx, { userId, category: 'Self Video', points, reason: 'video', now: window.now });
     if (credited.referred_by !== null && teamShare > 0) {
@@ -121,7 +149,8 @@ export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean>
       });
     }
     return true;
-  });
+  };
+  return db.isTransaction ? steps(db) : db.transaction().execute(steps);
 }
 
 export async function countCreditedVideos(

@@ -11,6 +11,7 @@ import * as users from '../../../plugins/app/repositories/users.js';
 import { addPointSchema } from '../../../schemas/addPoint.js';
 import { checkVideoAvailbilitySchema } from '../../../schemas/checkVideoAvailbility.js';
 import { redeemPointSchema } from '../../../schemas/redeemPoint.js';
+import { newVideoGrantId } from '../../../secrets.js';
 import type { Settings } from '../../../settings.js';
 import { iso, minutesBefore, onceASecond, startOfDay } from '../../../time.js';
 import { creditQuiz } from './quiz-credits.js';
@@ -37,7 +38,7 @@ export function redeemLimit(app: FastifyInstance, category: Category): number {
 }
 
 /** The video window's horizons, which every video request needs (worked out once a second). */
-function videoWindows(settings: Settings): (now: Date) => pointsRepo.VideoWindow {
+export function videoWindows(settings: Settings): (now: Date) => pointsRepo.VideoWindow {
   const horizons = onceASecond((ms) => ({
     since: minutesBefore(new Date(ms), settings.videoGrantMinutes),
     dayStart: startOfDay(new Date(ms), settings.utcOffsetMinutes),
@@ -78,10 +79,16 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = new Date();
     // One change of the user's row: a grant allows one credit, and the credit checks today's
     // count again, so parallel checks can never add a video.
-    if (!(await pointsRepo.grantVideo(app.db, request.userId, videoWindow(now)))) {
+    const grantId = await pointsRepo.grantVideo(
+      app.db,
+      request.userId,
+      videoWindow(now),
+      newVideoGrantId(),
+    );
+    if (grantId === undefined) {
       throw new Refusal('You have watched all videos for today. Come back tomorrow!');
     }
-    return ok('Video is available.', {});
+    return ok('Video is available.', { grantId });
   });
 
   app.post('/addPoint', { schema: addPointSchema }, async (request) => {
@@ -89,6 +96,12 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = new Date();
     if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
       throw new Refusal(`Points of the type "${type}" cannot be added.`);
+    if (type === 'Self Video' && settings.admobSsv) {
+      // AdMob's signed callback credits the video; the app's word alone is worth nothing.
+      if (points > settings.videoPoints)
+        throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
+      return ok('Your points will be added as soon as the video is confirmed.', {});
+    }
     if (type === 'Self Video') {
       await creditVideo(app, request.userId, points, videoWindow(now));
     } else {
