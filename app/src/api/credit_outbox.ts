@@ -78,7 +78,8 @@ function remove(isGone: (credit: QueuedCredit) => boolean): Promise<void> {
   });
 }
 
-const inFlight = new Set<string>();
+/** Credits being sent right now, by key, with how their sending ends. */
+const inFlight = new Map<string, Promise<Outcome>>();
 const resentListeners = new Set<() => void>();
 
 interface Delivery {
@@ -89,7 +90,13 @@ interface Delivery {
 }
 
 /** Sends the credit once; it leaves the device as soon as an envelope answers it. */
-async function deliver(credit: QueuedCredit, delivery: Delivery): Promise<Outcome> {
+function deliver(credit: QueuedCredit, delivery: Delivery): Promise<Outcome> {
+  const sending = send(credit, delivery).finally(() => inFlight.delete(credit.key));
+  inFlight.set(credit.key, sending);
+  return sending;
+}
+
+async function send(credit: QueuedCredit, delivery: Delivery): Promise<Outcome> {
   const { responseHandler } = delivery;
   let outcome: Outcome = 'failed';
   const settle = (answered: Outcome) => {
@@ -97,31 +104,26 @@ async function deliver(credit: QueuedCredit, delivery: Delivery): Promise<Outcom
     outcome = answered;
     void remove((queued) => queued.key === credit.key);
   };
-  inFlight.add(credit.key);
-  try {
-    await doPostApiCall({
-      context: delivery.context,
-      url: credit.url,
-      param: credit.param,
-      isLoader: delivery.isLoader,
-      idempotencyKey: credit.key,
-      ...(delivery.accessToken === undefined ? {} : { accessToken: delivery.accessToken }),
-      responseHandler: {
-        onSuccess(type, response) {
-          settle('credited');
-          responseHandler.onSuccess(type, response);
-        },
-        onAPIError(message) {
-          settle('refused');
-          responseHandler.onAPIError(message);
-        },
-        // Also what an error inside the screen's own onSuccess becomes: the credit stays settled.
-        onNetworkError: (type, message) => responseHandler.onNetworkError(type, message),
+  await doPostApiCall({
+    context: delivery.context,
+    url: credit.url,
+    param: credit.param,
+    isLoader: delivery.isLoader,
+    idempotencyKey: credit.key,
+    ...(delivery.accessToken === undefined ? {} : { accessToken: delivery.accessToken }),
+    responseHandler: {
+      onSuccess(type, response) {
+        settle('credited');
+        responseHandler.onSuccess(type, response);
       },
-    });
-  } finally {
-    inFlight.delete(credit.key);
-  }
+      onAPIError(message) {
+        settle('refused');
+        responseHandler.onAPIError(message);
+      },
+      // Also what an error inside the screen's own onSuccess becomes: the credit stays settled.
+      onNetworkError: (type, message) => responseHandler.onNetworkError(type, message),
+    },
+  });
   return outcome;
 }
 
@@ -170,26 +172,31 @@ const silent: OnAPIResponseHandler = {
   onNetworkError: () => {},
 };
 
+/**
+ * Sends the user's waiting credits one after the other. One being sent already is not sent
+ * twice at once: a resend leaves it to finish, the last try at sign-out waits for it.
+ */
 async function sendWaiting(
   userId: number,
   accessToken: string,
-  responseHandler: OnAPIResponseHandler,
+  mode: { responseHandler: OnAPIResponseHandler; waitForSending: boolean },
   stillSignedIn: () => boolean,
 ): Promise<void> {
-  const waiting = (await waitingCredits()).filter(
-    (credit) => credit.userId === userId && !inFlight.has(credit.key),
-  );
+  const waiting = (await waitingCredits()).filter((credit) => credit.userId === userId);
   for (const credit of waiting) {
     if (!stillSignedIn()) return;
-    const outcome = await deliver(credit, {
-      context: windowContext,
-      responseHandler,
-      isLoader: false,
-      accessToken,
-    });
+    const sending = inFlight.get(credit.key);
+    if (sending && !mode.waitForSending) continue;
+    const outcome = await (sending ??
+      deliver(credit, {
+        context: windowContext,
+        responseHandler: mode.responseHandler,
+        isLoader: false,
+        accessToken,
+      }));
     // Oldest first: a credit that could not get through now holds back the younger ones.
     if (outcome === 'failed') return;
-    if (outcome === 'credited') resentListeners.forEach((listener) => listener());
+    if (outcome === 'credited' && !sending) resentListeners.forEach((listener) => listener());
   }
 }
 
@@ -202,12 +209,8 @@ let resending: Promise<void> | undefined;
 export function resendCredits(): Promise<void> {
   const { id: userId, accessToken } = userManagementData;
   if (userId === undefined || !accessToken) return resending ?? Promise.resolve();
-  resending ??= sendWaiting(
-    userId,
-    accessToken,
-    resendHandler,
-    () => userManagementData.id === userId,
-  )
+  const mode = { responseHandler: resendHandler, waitForSending: false };
+  resending ??= sendWaiting(userId, accessToken, mode, () => userManagementData.id === userId)
     .catch((error: unknown) =>
       console.warn('[outbox] the waiting credits could not be read', error),
     )
@@ -222,7 +225,12 @@ export function resendCredits(): Promise<void> {
 export async function sendOnceMoreAndDrop(userId: number, accessToken: string): Promise<void> {
   await resending;
   try {
-    await sendWaiting(userId, accessToken, silent, () => true);
+    await sendWaiting(
+      userId,
+      accessToken,
+      { responseHandler: silent, waitForSending: true },
+      () => true,
+    );
   } finally {
     await remove((credit) => credit.userId === userId);
   }
