@@ -12,6 +12,24 @@ export async function openDrawerEntry(page: Page, label: string): Promise<void> 
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
+/** A dashboard card's balance as the card writes it ("120 pts"). */
+export async function dashboardPoints(page: Page, title: string): Promise<number> {
+  const card = topScreen(page)
+    .getByRole('button')
+    .filter({ hasText: title })
+    .filter({ hasText: 'Redeem now' });
+  await expect(card).toContainText(/\d+ pts/);
+  return Number(/(\d+) pts/.exec((await card.textContent()) ?? '')?.[1]);
+}
+
+/** A new user is offered the referral-code sheet on every home screen; tests put it away. */
+export async function closeReferralSheet(page: Page): Promise<void> {
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Enter Refer Code' });
+  await expect(sheet.getByText('Enter Refer Code')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+}
+
 /** An ion-content, as far as these helpers use it. */
 interface ScrollHost {
   getScrollElement(): Promise<HTMLElement>;

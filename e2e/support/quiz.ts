@@ -1,7 +1,7 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
-import { envelope } from './api';
-import { topScreen } from './ui';
+import { API_PATH, envelope } from './api';
+import { stackedScreens, topScreen } from './ui';
 
 export const MATH_START_TEXT = 'Utilize your mathematics skills & Earn the rewards';
 export const HISTORY_START_TEXT = 'Read the Paragraph and answer the questions';
@@ -89,4 +89,36 @@ export function rewardedVideo(page: Page): Locator {
 
 export function banner(page: Page): Locator {
   return page.getByLabel('Advertisement banner');
+}
+
+/** The sum on the screen, worked out as the server would. */
+async function solve(sum: Locator): Promise<string> {
+  const [operator, first, second] = (await sum.innerText()).trim().split(/\s+/);
+  const a = Number(first);
+  const b = Number(second);
+  if (operator === '+') return String(a + b);
+  if (operator === '-') return String(a - b);
+  if (operator === 'x' || operator === '×' || operator === '*') return String(a * b);
+  throw new Error(`An operator this test cannot work out: ${operator}`);
+}
+
+/**
+ * From the dashboard, against the server: a Math round with every answer right, up to the
+ * completion screen's rewarded video. Answers the number of questions.
+ */
+export async function playMathRoundRight(page: Page): Promise<number> {
+  const start = await openQuizStart(page, 'Math');
+  const issued = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}getMathQuestionList`));
+  await start.getByRole('button', { name: 'Play Now' }).click();
+  const { result } = (await (await issued).json()) as { result: { mathQuestionList: unknown[] } };
+  const count = result.mathQuestionList.length;
+  expect(count).toBeGreaterThan(0);
+
+  // The answers are worked out from what the screen shows.
+  const quiz = topScreen(page);
+  for (let shown = 1; shown <= count; shown += 1) {
+    await answerMath(quiz, await solve(quiz.getByLabel('Question')));
+  }
+  await expect(stackedScreens(page)).toHaveCount(1);
+  return count;
 }

@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { API_PATH } from '../support/api';
+import { closeReferralSheet } from '../support/home_tabs';
 import { rewardedVideo } from '../support/quiz';
 import { signInThroughServer } from '../support/session';
 import { expectOnlyScreen, expectToast, stackedScreens, topScreen } from '../support/ui';
@@ -18,14 +19,6 @@ async function signInKeepingToken(page: Page, firstName: string, lastName: strin
   const { email } = await signInThroughServer(page, { firstName, lastName });
   expect(accessToken).not.toBe('');
   return { email, accessToken };
-}
-
-/** A new user is offered the referral-code sheet on every home screen; these tests skip it. */
-async function closeReferralSheet(page: Page) {
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Enter Refer Code' });
-  await expect(sheet.getByText('Enter Refer Code')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(sheet).toBeHidden();
 }
 
 const card = (page: Page, title: string): Locator =>

@@ -5,6 +5,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
 import { prepared } from '../../../db/prepared.js';
+import { inTransaction } from '../../../db/transaction.js';
 import { addToBalance } from './users.js';
 
 type Db = Kysely<Database>;
@@ -150,7 +151,7 @@ export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean>
     }
     return true;
   };
-  return db.isTransaction ? steps(db) : db.transaction().execute(steps);
+  return inTransaction(db, steps);
 }
 
 export async function countCreditedVideos(

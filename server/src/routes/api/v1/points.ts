@@ -3,7 +3,9 @@
 // the daily limits.
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Category } from '../../../db/database.js';
+import type { Kysely } from 'kysely';
+import type { Category, Database } from '../../../db/database.js';
+import { inTransaction } from '../../../db/transaction.js';
 import { ok, Refusal } from '../../../envelope.js';
 import * as pointsRepo from '../../../plugins/app/repositories/points.js';
 import * as redemptions from '../../../plugins/app/repositories/redemptions.js';
@@ -14,6 +16,7 @@ import { redeemPointSchema } from '../../../schemas/redeemPoint.js';
 import { newVideoGrantId } from '../../../secrets.js';
 import type { Settings } from '../../../settings.js';
 import { iso, minutesBefore, onceASecond, startOfDay } from '../../../time.js';
+import { answerOnce } from './idempotent.js';
 import { creditQuiz } from './quiz-credits.js';
 
 const categories: readonly Category[] = [
@@ -55,6 +58,7 @@ export const priceOf = (points: number, rupeesPerPoint: number): number =>
 
 async function creditVideo(
   app: FastifyInstance,
+  db: Kysely<Database>,
   userId: number,
   points: number,
   window: pointsRepo.VideoWindow,
@@ -63,8 +67,8 @@ async function creditVideo(
   if (points > settings.videoPoints)
     throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
   const teamShare = Math.floor((points * settings.teamVideoSharePercent) / 100);
-  if (await pointsRepo.creditVideo(app.db, { userId, points, teamShare, window })) return;
-  const videos = await pointsRepo.countCreditedVideos(app.db, userId, window.dayStart);
+  if (await pointsRepo.creditVideo(db, { userId, points, teamShare, window })) return;
+  const videos = await pointsRepo.countCreditedVideos(db, userId, window.dayStart);
   if (videos >= settings.videosPerDay)
     throw new Refusal('You have watched all videos for today. Come back tomorrow!');
   throw new Refusal('Please play a video first.');
@@ -91,69 +95,73 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Video is available.', { grantId });
   });
 
-  app.post('/addPoint', { schema: addPointSchema }, async (request) => {
-    const { type, points } = request.body;
-    const now = new Date();
-    if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
-      throw new Refusal(`Points of the type "${type}" cannot be added.`);
-    if (type === 'Self Video' && settings.admobSsv) {
-      // AdMob's signed callback credits the video; the app's word alone is worth nothing.
-      if (points > settings.videoPoints)
-        throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
-      return ok('Your points will be added as soon as the video is confirmed.', {});
-    }
-    if (type === 'Self Video') {
-      await creditVideo(app, request.userId, points, videoWindow(now));
-    } else {
-      await app.db.transaction().execute(async (tx) => {
-        if (!(await users.lock(tx, request.userId))) throw new Error('signed-in user vanished');
-        return creditQuiz(app, tx, request.userId, type, points, now);
-      });
-    }
-    return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});
-  });
-
-  app.post('/redeemPoint', { schema: redeemPointSchema }, async (request) => {
-    const { type } = request.body;
-    if (!isCategory(type)) throw new Refusal(`"${type}" is not a category that can be redeemed.`);
-    const column = users.balanceColumns[type];
-    const limit = redeemLimit(app, type);
-    const now = new Date();
-    const redemption = await app.db.transaction().execute(async (tx) => {
-      // Spend exactly the balance we read; if a parallel request changed it, read it again.
-      for (let attempt = 0; attempt < 5; attempt += 1) {
-        const user = await users.lock(tx, request.userId);
-        if (!user) throw new Error('signed-in user vanished');
-        if (user.paytm_id === '') {
-          throw new Refusal(
-            'PAYTM MOBILE NUMBER is required, Please go to profile and update your PAYTM MOBILE NUMBER',
-          );
-        }
-        const balance = user[column];
-        if (balance < limit) throw new Refusal(`You required minumum ${limit} points to redeem`);
-        if (await users.spendBalance(tx, user.id, column, balance, iso(now))) {
-          await pointsRepo.record(tx, {
-            userId: user.id,
-            category: type,
-            points: -balance,
-            reason: 'redemption',
-            now: iso(now),
-          });
-          return redemptions.create(tx, {
-            userId: user.id,
-            category: type,
-            points: balance,
-            price: priceOf(balance, settings.rupeesPerPoint),
-            paytmId: user.paytm_id,
-            now: iso(now),
-          });
-        }
+  app.post('/addPoint', { schema: addPointSchema }, async (request) =>
+    answerOnce(request, 'addPoint', async (db) => {
+      const { type, points } = request.body;
+      const now = new Date();
+      if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
+        throw new Refusal(`Points of the type "${type}" cannot be added.`);
+      if (type === 'Self Video' && settings.admobSsv) {
+        // AdMob's signed callback credits the video; the app's word alone is worth nothing.
+        if (points > settings.videoPoints)
+          throw new Refusal(`A video earns at most ${settings.videoPoints} points.`);
+        return ok('Your points will be added as soon as the video is confirmed.', {});
       }
-      throw new Refusal('Your balance changed meanwhile. Please try again.');
-    });
-    return ok(
-      `Your request to redeem ${redemption.points} points for ₹ ${redemption.price} has been received. It will be paid to your Paytm wallet soon.`,
-      {},
-    );
-  });
+      if (type === 'Self Video') {
+        await creditVideo(app, db, request.userId, points, videoWindow(now));
+      } else {
+        await inTransaction(db, async (tx) => {
+          if (!(await users.lock(tx, request.userId))) throw new Error('signed-in user vanished');
+          return creditQuiz(app, tx, request.userId, type, points, now);
+        });
+      }
+      return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});
+    }),
+  );
+
+  app.post('/redeemPoint', { schema: redeemPointSchema }, async (request) =>
+    answerOnce(request, 'redeemPoint', async (db) => {
+      const { type } = request.body;
+      if (!isCategory(type)) throw new Refusal(`"${type}" is not a category that can be redeemed.`);
+      const column = users.balanceColumns[type];
+      const limit = redeemLimit(app, type);
+      const now = new Date();
+      const redemption = await inTransaction(db, async (tx) => {
+        // Spend exactly the balance we read; if a parallel request changed it, read it again.
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          const user = await users.lock(tx, request.userId);
+          if (!user) throw new Error('signed-in user vanished');
+          if (user.paytm_id === '') {
+            throw new Refusal(
+              'PAYTM MOBILE NUMBER is required, Please go to profile and update your PAYTM MOBILE NUMBER',
+            );
+          }
+          const balance = user[column];
+          if (balance < limit) throw new Refusal(`You required minumum ${limit} points to redeem`);
+          if (await users.spendBalance(tx, user.id, column, balance, iso(now))) {
+            await pointsRepo.record(tx, {
+              userId: user.id,
+              category: type,
+              points: -balance,
+              reason: 'redemption',
+              now: iso(now),
+            });
+            return redemptions.create(tx, {
+              userId: user.id,
+              category: type,
+              points: balance,
+              price: priceOf(balance, settings.rupeesPerPoint),
+              paytmId: user.paytm_id,
+              now: iso(now),
+            });
+          }
+        }
+        throw new Refusal('Your balance changed meanwhile. Please try again.');
+      });
+      return ok(
+        `Your request to redeem ${redemption.points} points for ₹ ${redemption.price} has been received. It will be paid to your Paytm wallet soon.`,
+        {},
+      );
+    }),
+  );
 };

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { inTransaction } from '../../../db/transaction.js';
 import { ok, Refusal } from '../../../envelope.js';
 import { photoFileOf, photoReference, removePhoto, storePhoto } from '../../../photos.js';
 import multipart from '../../../plugins/external/multipart.js';
@@ -14,6 +15,7 @@ import { uploadProfileSchema } from '../../../schemas/uploadProfile.js';
 import { iso } from '../../../time.js';
 import { isNewUser, publicAddress, toUserDetail } from '../../../wire.js';
 import { baseUrlOf, readName } from './context.js';
+import { answerOnce } from './idempotent.js';
 
 /** Recognises a photo by its first bytes; the file name and the sent type prove nothing. */
 export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
@@ -129,49 +131,54 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/setReference', { schema: setReferenceSchema }, async (request) => {
-    const code = request.body.referralCode.trim().toUpperCase();
-    if (code === '') throw new Refusal('Enter a refer code.');
-    const now = new Date();
-    await app.db.transaction().execute(async (tx) => {
-      await users.lockReferrals(tx);
-      const user = await users.findById(tx, request.user.id);
-      if (!user) throw new Error('signed-in user vanished');
-      if (user.referred_by !== null) throw new Refusal('You have already entered a refer code.');
-      if (!isNewUser(user, settings, now)) {
-        throw new Refusal(
-          `A refer code can only be entered in the first ${settings.newUserDays} days.`,
-        );
-      }
-      if (code === user.referral_code) throw new Refusal('You cannot enter your own refer code.');
-      const referrer = await users.findByReferralCode(tx, code);
-      if (!referrer || referrer.is_active !== 1) throw new Refusal('This refer code is not valid.');
-      // A code from one's own downline would close a loop of referrals (A -> B -> C -> A).
-      if (await users.isInReferralChain(tx, referrer.id, user.id)) {
-        throw new Refusal(
-          'You cannot enter the code of a friend who joined through your invitation.',
-        );
-      }
-      if (!(await users.setReferrer(tx, user.id, referrer.id, settings.referralPoints, iso(now)))) {
-        throw new Refusal('You have already entered a refer code.');
-      }
-      if (settings.referralPoints > 0) {
-        await users.addToBalance(
-          tx,
-          referrer.id,
-          'referral_point',
-          settings.referralPoints,
-          iso(now),
-        );
-        await points.record(tx, {
-          userId: referrer.id,
-          category: 'Refferal',
-          points: settings.referralPoints,
-          reason: `referral of user ${user.id}`,
-          now: iso(now),
-        });
-      }
-    });
-    return ok('Refer code applied. Thank you!', {});
-  });
+  app.post('/setReference', { schema: setReferenceSchema }, async (request) =>
+    answerOnce(request, 'setReference', async (db) => {
+      const code = request.body.referralCode.trim().toUpperCase();
+      if (code === '') throw new Refusal('Enter a refer code.');
+      const now = new Date();
+      await inTransaction(db, async (tx) => {
+        await users.lockReferrals(tx);
+        const user = await users.findById(tx, request.user.id);
+        if (!user) throw new Error('signed-in user vanished');
+        if (user.referred_by !== null) throw new Refusal('You have already entered a refer code.');
+        if (!isNewUser(user, settings, now)) {
+          throw new Refusal(
+            `A refer code can only be entered in the first ${settings.newUserDays} days.`,
+          );
+        }
+        if (code === user.referral_code) throw new Refusal('You cannot enter your own refer code.');
+        const referrer = await users.findByReferralCode(tx, code);
+        if (!referrer || referrer.is_active !== 1)
+          throw new Refusal('This refer code is not valid.');
+        // A code from one's own downline would close a loop of referrals (A -> B -> C -> A).
+        if (await users.isInReferralChain(tx, referrer.id, user.id)) {
+          throw new Refusal(
+            'You cannot enter the code of a friend who joined through your invitation.',
+          );
+        }
+        if (
+          !(await users.setReferrer(tx, user.id, referrer.id, settings.referralPoints, iso(now)))
+        ) {
+          throw new Refusal('You have already entered a refer code.');
+        }
+        if (settings.referralPoints > 0) {
+          await users.addToBalance(
+            tx,
+            referrer.id,
+            'referral_point',
+            settings.referralPoints,
+            iso(now),
+          );
+          await points.record(tx, {
+            userId: referrer.id,
+            category: 'Refferal',
+            points: settings.referralPoints,
+            reason: `referral of user ${user.id}`,
+            now: iso(now),
+          });
+        }
+      });
+      return ok('Refer code applied. Thank you!', {});
+    }),
+  );
 };

@@ -1,0 +1,175 @@
+import { type BrowserContext, type Page, type Request, expect, test } from '@playwright/test';
+
+import { API_PATH } from '../support/api';
+import { closeReferralSheet, dashboardPoints, openDrawerEntry } from '../support/home_tabs';
+import { playMathRoundRight, rewardedVideo } from '../support/quiz';
+import { signInThroughServer } from '../support/session';
+import { expectHomeOnly, expectOnlyScreen, expectToast, topScreen } from '../support/ui';
+
+const isAddPoint = (request: Request) => request.url().endsWith(`${API_PATH}addPoint`);
+
+/** Every addPoint the page sends, as the server would see it. */
+function watchAddPoints(page: Page) {
+  const sent: { key: string | undefined; token: string | undefined; body: unknown }[] = [];
+  page.on('request', (request) => {
+    if (!isAddPoint(request)) return;
+    const headers = request.headers();
+    sent.push({
+      key: headers['idempotency-key'],
+      token: headers['authorization'],
+      body: request.postDataJSON(),
+    });
+  });
+  return sent;
+}
+
+/**
+ * Play Video on the dashboard, watched to its reward (the stand-in grants it after 5 s);
+ * `whilePlaying` runs once the video is on screen, before the reward.
+ */
+async function watchVideoToReward(page: Page, whilePlaying = async () => {}): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}checkVideoAvailbility`));
+  await topScreen(page).getByRole('button', { name: 'Play Video' }).click();
+  expect(((await (await checked).json()) as { status: number }).status).toBe(1);
+  await expect(rewardedVideo(page)).toBeVisible();
+  await whilePlaying();
+  await page.clock.runFor(5_000);
+  await expect(rewardedVideo(page).getByText('Reward granted')).toBeVisible();
+}
+
+async function newSignedInPage(context: BrowserContext, email?: string) {
+  const page = await context.newPage();
+  await page.clock.install();
+  const signedIn = await signInThroughServer(page, email ? { email } : {});
+  await closeReferralSheet(page);
+  return { page, email: signedIn.email };
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Logout');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expectOnlyScreen(page, 'Welcome Back!');
+}
+
+test.describe('credits that meet a bad network', () => {
+  test('a video credit made offline arrives once the connection is back', async ({ context }) => {
+    const { page } = await newSignedInPage(context);
+    const sent = watchAddPoints(page);
+    await watchVideoToReward(page, () => context.setOffline(true));
+    await expectToast(page, 'Your device is not connected to Internet.');
+    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+    await expect(rewardedVideo(page)).toBeHidden();
+
+    const resent = page.waitForResponse((response) => isAddPoint(response.request()));
+    await context.setOffline(false);
+    expect(await (await resent).json()).toMatchObject({ status: 1 });
+    await expectToast(page, '10 points added.');
+    await expect.poll(() => dashboardPoints(page, 'Self Video')).toBe(10);
+    expect(sent).toHaveLength(1);
+  });
+
+  test('the page closed after the video and before the answer: reopened, it is credited once', async ({
+    context,
+  }) => {
+    const { page } = await newSignedInPage(context);
+    const sent = watchAddPoints(page);
+    // The server gets the credit and books it; the page is gone before its answer.
+    let reachedServer: () => void = () => {};
+    const booked = new Promise<void>((resolve) => (reachedServer = resolve));
+    await page.route(`**${API_PATH}addPoint`, async (route) => {
+      await route.fetch();
+      reachedServer();
+    });
+    await playMathRoundRight(page);
+    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+    await booked;
+    const points = (sent[0]?.body as { points: number }).points;
+    await page.close();
+
+    const reopened = await context.newPage();
+    const again = watchAddPoints(reopened);
+    const resent = reopened.waitForResponse((response) => isAddPoint(response.request()));
+    await reopened.goto('/');
+    expect(await (await resent).json()).toMatchObject({
+      status: 1,
+      message: `${points} points added.`,
+    });
+    await expectHomeOnly(reopened);
+    await expect.poll(() => dashboardPoints(reopened, 'Math Quiz')).toBe(points);
+    expect(again.map((request) => request.key)).toEqual([sent[0]?.key]);
+  });
+
+  test('the server answered but the connection dropped: sent again, it is credited once', async ({
+    context,
+  }) => {
+    const { page } = await newSignedInPage(context);
+    const sent = watchAddPoints(page);
+    await page.route(
+      `**${API_PATH}addPoint`,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await playMathRoundRight(page);
+    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+    await expectToast(page, 'Connection to API server failed due to internet connection');
+
+    const resent = page.waitForResponse((response) => isAddPoint(response.request()));
+    await topScreen(page).getByRole('button', { name: 'See Result' }).click();
+    await topScreen(page).getByRole('button', { name: 'Back to Home' }).click();
+    const points = (sent[0]?.body as { points: number }).points;
+    expect(await (await resent).json()).toMatchObject({
+      status: 1,
+      message: `${points} points added.`,
+    });
+    await expect.poll(() => dashboardPoints(page, 'Math Quiz')).toBe(points);
+    expect(sent.map((request) => request.key)).toEqual([sent[0]?.key, sent[0]?.key]);
+  });
+
+  test('a waiting credit is never sent for the next user, and reaches its own user later', async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    // Asha's credit does not get through when it is made; at her sign-out its last try is still
+    // under way when the page is closed.
+    const { page: asha, email: ashaEmail } = await newSignedInPage(context);
+    const sent = watchAddPoints(asha);
+    await asha.route(`**${API_PATH}addPoint`, (route) => route.abort('connectionrefused'), {
+      times: 1,
+    });
+    await watchVideoToReward(asha);
+    await expectToast(asha, 'Connection to API server failed due to internet connection');
+    let lastTry: () => void = () => {};
+    const lastTryHeld = new Promise<void>((resolve) => (lastTry = resolve));
+    await asha.route(`**${API_PATH}addPoint`, () => lastTry());
+    await rewardedVideo(asha).getByRole('button', { name: 'Close' }).click();
+    await signOut(asha);
+    await lastTryHeld;
+    expect(sent.map((request) => [request.key, request.token])).toEqual([
+      [sent[0]?.key, sent[0]?.token],
+      [sent[0]?.key, sent[0]?.token],
+    ]);
+    await asha.close();
+
+    // Ravi signs in on the same device: Play Video sends what waits for him first, so by its
+    // check any credit that was going to be sent has been.
+    const { page: ravi } = await newSignedInPage(context);
+    const ravisRequests = watchAddPoints(ravi);
+    const checked = ravi.waitForRequest((r) =>
+      r.url().endsWith(`${API_PATH}checkVideoAvailbility`),
+    );
+    await topScreen(ravi).getByRole('button', { name: 'Play Video' }).click();
+    await checked;
+    expect(ravisRequests).toEqual([]);
+    await rewardedVideo(ravi).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => dashboardPoints(ravi, 'Self Video')).toBe(0);
+    await signOut(ravi);
+    await ravi.close();
+
+    // Back on the device, Asha gets her video.
+    const { page: back } = await newSignedInPage(context, ashaEmail);
+    await expect.poll(() => dashboardPoints(back, 'Self Video')).toBe(10);
+  });
+});
