@@ -237,3 +237,17 @@ describe('a tap on a balance card', () => {
     expect(endpointsSent().slice(0, 1)).toEqual(sent);
   });
 });
+
+describe('a granted video', () => {
+  it('asks AdMob to name the user and the grant in its signed reward callback', async () => {
+    await setUserManagement({ ...UserDetail.empty(), id: 42, accessToken: 'token' });
+    const home = createHomeController(windowContext);
+    home.responseHandler.onSuccess(
+      Endpoint.checkVideoAvailbility,
+      JSON.stringify({ status: 1, message: 'Video is available.', result: { grantId: 'g-7' } }),
+    );
+    expect(ads.rewardedVideo.loads.map((load) => load.serverSideVerification)).toEqual([
+      { userId: '42', customData: 'g-7' },
+    ]);
+  });
+});
