@@ -210,7 +210,7 @@ describeEachDatabase('AdMob server-side verification', (database) => {
     expect(await videoPoint(token)).toBe(10);
   });
 
-  it('a grant of another user is refused for both of them', async () => {
+  it('a grant of another user is refused for both of them; their own grants are credited', async () => {
     const asha = await watcher();
     const ravi = await watcher();
     for (const [userId, grantId] of [
@@ -221,6 +221,10 @@ describeEachDatabase('AdMob server-side verification', (database) => {
       expect(answer.json()).toMatchObject({ status: 0 });
     }
     expect([await videoPoint(asha.token), await videoPoint(ravi.token)]).toEqual([0, 0]);
+    for (const { id, grantId } of [asha, ravi]) {
+      await callback(signedQuery({ userId: id, grantId }, first));
+    }
+    expect([await videoPoint(asha.token), await videoPoint(ravi.token)]).toEqual([10, 10]);
   });
 
   it('a renewed check keeps its grant; a spent one gives a new grant', async () => {
@@ -240,12 +244,15 @@ describeEachDatabase('AdMob server-side verification', (database) => {
     const { token, id, grantId } = await watcher();
     await server.api('setReference', { referralCode: referrer.user.referralCode }, token);
     const query = signedQuery({ userId: id, grantId }, first);
-    if (callbackFirst) await callback(query);
+    const signedCallback = async () => {
+      expect((await callback(query)).json()).toMatchObject({ status: 1 });
+      expect(await videoPoint(token)).toBe(10);
+    };
+    if (callbackFirst) await signedCallback();
     const added = await server.api('addPoint', { type: 'Self Video', points: 10 }, token);
     expect(added.body).toMatchObject({ status: 1 });
     expect(await videoPoint(token)).toBe(callbackFirst ? 10 : 0);
-    if (!callbackFirst) await callback(query);
-    expect(await videoPoint(token)).toBe(10);
+    if (!callbackFirst) await signedCallback();
     const referrerDetail = await server.api('getUserDetail', {}, referrer.token);
     expect(referrerDetail.body.result?.userDetail).toMatchObject({ teamPoint: 5 });
   });
