@@ -208,19 +208,14 @@ describe('capacitorAds', () => {
       expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit-3' });
     });
 
-    it('hands the server-side verification options to the plugin’s ssv', () => {
+    it('hands the server-side verification options to the plugin’s ssv', async () => {
       const { rewardedVideo } = capacitorAds();
       rewardedVideo.load({
         adUnitId: 'unit-3',
-        targeting: {
-          keywords: [],
-          birthday: new Date(),
-          gender: 'unknown',
-          designedForFamilies: false,
-          childDirected: false,
-        },
+        targeting,
         serverSideVerification: { userId: '42', customData: 'grant-7' },
       });
+      await settle();
       expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({
         adId: 'unit-3',
         ssv: { userId: '42', customData: 'grant-7' },
