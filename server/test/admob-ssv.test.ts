@@ -96,12 +96,7 @@ describeEachDatabase('AdMob server-side verification', (database) => {
   });
 
   const callback = (query: string) => server.inject({ method: 'GET', url: `/admob/ssv?${query}` });
-  const videoPoint = async (token: string) =>
-    (
-      (await server.api('getUserDetail', {}, token)).body.result?.userDetail as {
-        videoPoint: number;
-      }
-    ).videoPoint;
+  const videoPoint = async (token: string) => (await server.userDetail(token)).videoPoint;
   async function watcher() {
     const { token, user } = await server.signUp(newEmail('watcher'));
     const check = await server.api('checkVideoAvailbility', {}, token);
@@ -253,8 +248,7 @@ describeEachDatabase('AdMob server-side verification', (database) => {
     expect(added.body).toMatchObject({ status: 1 });
     expect(await videoPoint(token)).toBe(callbackFirst ? 10 : 0);
     if (!callbackFirst) await signedCallback();
-    const referrerDetail = await server.api('getUserDetail', {}, referrer.token);
-    expect(referrerDetail.body.result?.userDetail).toMatchObject({ teamPoint: 5 });
+    expect(await server.userDetail(referrer.token)).toMatchObject({ teamPoint: 5 });
   });
 });
 

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { apiPath, describeEachDatabase, newEmail, startServer } from './support.js';
+import { runHousekeeping } from '../src/plugins/app/housekeeping.js';
+import { apiPath, describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
 import type { Answer, TestServer } from './support.js';
 
 const newKey = () => randomBytes(16).toString('hex');
@@ -39,11 +40,6 @@ describeEachDatabase('Idempotency-Key', (database) => {
     });
     return { statusCode: response.statusCode, body: response.json<Answer['body']>() };
   }
-  const detail = async (token: string) =>
-    (await server.api('getUserDetail', {}, token)).body.result?.userDetail as Record<
-      string,
-      number
-    >;
   const ledgerOf = async (userId: number) =>
     (
       await server.app.db
@@ -192,7 +188,7 @@ describeEachDatabase('Idempotency-Key', (database) => {
     );
     await server.api('getMathQuestionList', {}, token);
     expect((await send('addPoint', body, token, key)).body).toMatchObject({ status: 1 });
-    expect((await detail(token)).mathQuizPoint).toBe(10);
+    expect((await server.userDetail(token)).mathQuizPoint).toBe(10);
   });
 
   it('answers a key with its first answer until the window ends, then judges it afresh', async () => {
@@ -208,6 +204,28 @@ describeEachDatabase('Idempotency-Key', (database) => {
     // The key is forgotten; the quiz itself still cannot be credited twice.
     expect((await send('addPoint', body, token, key)).body.status).toBe(0);
     expect(await ledgerOf(id)).toEqual(['Math Quiz 20']);
+  });
+
+  it('keys past the window are swept away, younger ones stay', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { token, id } = await quizPlayer();
+    const keysOf = async () =>
+      (
+        await server.app.db
+          .selectFrom('idempotency_keys')
+          .select('key')
+          .where('user_id', '=', id)
+          .execute()
+      ).map((row) => row.key);
+    const old = newKey();
+    await send('addPoint', { type: 'Math Quiz', points: 5 }, token, old);
+    moveClock(20 * 3_600_000);
+    const young = newKey();
+    await server.api('getMathQuestionList', {}, token);
+    await send('addPoint', { type: 'Math Quiz', points: 5 }, token, young);
+    moveClock(5 * 3_600_000);
+    await runHousekeeping(server.app);
+    expect(await keysOf()).toEqual([young]);
   });
 
   it.each([['short'], ['with spaces in it, far too'], ['ü'.repeat(20)]])(
@@ -277,7 +295,7 @@ describeEachDatabase('Idempotency-Key', (database) => {
       expect(failures).toEqual(Array.from({ length: 5 }, () => 'fetch failed'));
       expect(answer).toEqual({ status: 1, message: '40 points added.', result: {} });
       expect(await ledgerOf(id)).toEqual(['Math Quiz 40']);
-      expect((await detail(token)).mathQuizPoint).toBe(40);
+      expect((await server.userDetail(token)).mathQuizPoint).toBe(40);
     } finally {
       await new Promise((resolve) => proxy.close(resolve));
     }

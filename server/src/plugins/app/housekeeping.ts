@@ -18,6 +18,7 @@ export function horizons(settings: Settings, now: Date): Horizons {
     tokensIssuedBefore: days(settings.accessTokenMaxDays),
     sessionsIssuedBefore: minutesBefore(now, settings.quizSessionMinutes),
     sessionsCreditedBefore: days(1),
+    keysTakenBefore: minutesBefore(now, settings.idempotencyWindowHours * 60),
   };
 }
 

@@ -1,5 +1,5 @@
 // Deletes the rows that can no longer count: expired codes and sending windows, ended sign-ins,
-// quiz sessions past their use. A new issue already prunes the user's own sessions; this sweep
+// quiz sessions past their use, idempotency keys past their window. A new issue already prunes the user's own sessions; this sweep
 // catches the users who do not come back.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
@@ -47,6 +47,8 @@ export interface Horizons {
   sessionsIssuedBefore: string;
   /** Credited sessions from before this no longer count against the daily limit. */
   sessionsCreditedBefore: string;
+  /** Idempotency keys taken before this are no longer answered. */
+  keysTakenBefore: string;
 }
 
 export async function sweep(db: Db, h: Horizons): Promise<Record<string, number>> {
@@ -77,6 +79,12 @@ export async function sweep(db: Db, h: Horizons): Promise<Record<string, number>
       sql`"issued_at" <= ${latest} and (
         ("credited_at" is null and "issued_at" <= ${h.sessionsIssuedBefore})
         or "credited_at" < ${h.sessionsCreditedBefore})`,
+    ),
+    keys: await deleteWhere(
+      db,
+      'idempotency_keys',
+      ['user_id', 'key'],
+      sql`"created_at" < ${h.keysTakenBefore}`,
     ),
   };
 }

@@ -53,12 +53,3 @@ export async function storeAnswer(
     .where('key', '=', key)
     .execute();
 }
-
-/** Forgets the user's keys older than `since`; they would no longer be answered anyway. */
-export async function prune(db: Db, userId: number, since: string): Promise<void> {
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('user_id', '=', userId)
-    .where('created_at', '<', since)
-    .execute();
-}

@@ -48,7 +48,6 @@ export async function answerOnce<Result>(
       }
       return JSON.parse(stored.answer) as Envelope<Result>;
     }
-    await idempotency.prune(tx, userId, since);
     const answer = await write(tx);
     await idempotency.storeAnswer(tx, userId, key, JSON.stringify(answer));
     return answer;
