@@ -1,6 +1,6 @@
 // Deletes the rows that can no longer count: expired codes and sending windows, ended sign-ins,
-// quiz sessions past their use, idempotency keys past their window. A new issue already prunes the user's own sessions; this sweep
-// catches the users who do not come back.
+// quiz sessions past their use, idempotency keys past their window. A new issue already prunes
+// the user's own sessions; this sweep catches the users who do not come back.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
 import type { Database } from '../../../db/database.js';
