@@ -1,13 +1,12 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { onSessionEnded } from './api/api_calling';
 import { windowContext } from './common/context';
 import { Dialogs } from './common/dialogs';
 import {
-  attachNavigator,
+  ScreenStack,
   handleSystemBack,
-  hostScreen,
   navigationWithClearCupertino,
   replaceRootScreen,
 } from './common/navigation';
@@ -17,8 +16,6 @@ import { LoginPage } from './screens/auth/login';
 import { HomePage } from './screens/lazy';
 import { UserManagement, clearUserManagement } from './userManagement/UserManagement';
 import { ClosedApp } from './closed_app';
-
-const loginScreen = hostScreen(<LoginPage />);
 
 /**
  * The root: the first frame is always the login screen; a moment later, when the stored flag
@@ -64,7 +61,7 @@ export function MyApp() {
   if (closed) return <ClosedApp />;
   return (
     <IonApp>
-      <IonNav ref={attachNavigator} root={loginScreen} animated />
+      <ScreenStack root={<LoginPage />} />
     </IonApp>
   );
 }

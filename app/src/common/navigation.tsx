@@ -1,6 +1,17 @@
-import type { NavComponent } from '@ionic/core/components';
-import type { ReactElement, ReactNode } from 'react';
-import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import type { FrameworkDelegate, NavComponent } from '@ionic/core/components';
+import { IonNav } from '@ionic/react';
+import type { Dispatch, ReactElement, ReactNode, SetStateAction } from 'react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 
 import { platform } from '../platform';
 import type { BuildContext } from './context';
@@ -14,6 +25,8 @@ interface ScreenEntry {
 }
 
 let nav: HTMLIonNavElement | null = null;
+/** Given with every push and root change: ion-nav keeps it with each screen it inserts. */
+let delegate: FrameworkDelegate | undefined;
 /** Screens in the order they were mounted: the last one is the screen on top. */
 const mountedScreens: ScreenEntry[] = [];
 const ScreenEntryContext = createContext<ScreenEntry | null>(null);
@@ -51,20 +64,102 @@ function syncSwipeBack(): void {
   if (nav) nav.swipeGesture = !mountedScreens.at(-1)?.backAction;
 }
 
-/** Wraps a screen for ion-nav, which renders it through its React delegate. */
-export function hostScreen(screen: ReactElement, onClosed?: (result: unknown) => void) {
+/** What ion-nav is given for a screen; the delegate draws what it returns. */
+type ScreenComponent = () => ReactElement;
+
+/** Wraps a screen for ion-nav, which renders it through the screens' delegate. */
+function hostScreen(screen: ReactElement, onClosed?: (result: unknown) => void): ScreenComponent {
   const entry: ScreenEntry = {};
-  const component: NavComponent = () => (
+  return () => (
     <ScreenHost entry={entry} onClosed={onClosed}>
       {screen}
     </ScreenHost>
   );
-  return component;
 }
 
-/** Called once by the app root with its ion-nav element. */
-export function attachNavigator(element: HTMLIonNavElement | null): void {
-  nav = element;
+/** A screen on the stack: drawn by React into the page element that ion-nav shows. */
+interface StackPage {
+  component: ScreenComponent;
+  element: HTMLElement;
+  screen: ReactElement;
+  key: number;
+}
+
+/**
+ * The screens' framework delegate: every screen is a React portal into a page element of ion-nav,
+ * as with Ionic React's own delegate, except the first screen, which is drawn before ion-nav
+ * asks for it (see `ScreenStack`) and is handed over as it stands.
+ */
+function stackDelegate(
+  first: StackPage,
+  setPages: Dispatch<SetStateAction<StackPage[]>>,
+): FrameworkDelegate {
+  let unclaimed: StackPage | undefined = first;
+  let next = first.key + 1;
+  return {
+    attachViewToDom(parent: HTMLElement, component: NavComponent, _props, classes?: string[]) {
+      if (component === unclaimed?.component) {
+        // Already in ion-nav and on the screen, so not hidden until a transition shows it.
+        unclaimed = undefined;
+        return Promise.resolve(first.element);
+      }
+      const element = document.createElement('div');
+      if (classes) element.classList.add(...classes);
+      parent.appendChild(element);
+      // Only screen components are ever given to ion-nav (see `hostScreen`).
+      const screen = (component as ScreenComponent)();
+      const page = { component: component as ScreenComponent, element, screen, key: next++ };
+      setPages((pages) => [...pages, page]);
+      return Promise.resolve(element);
+    },
+    removeViewFromDom(_parent: HTMLElement, element: HTMLElement) {
+      setPages((pages) => pages.filter((page) => page.element !== element));
+      element.remove();
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * The app's navigation stack, `root` its first screen. IonNav with its own delegate draws its
+ * root only once ion-nav has loaded, a React render and a frame after its own: the first screen
+ * of a cold start would wait for both. Here the first screen is drawn in the same render as
+ * ion-nav, in a page element put into ion-nav before the frame, and ion-nav is then given that
+ * screen as its root, which it finds in place. Every later screen goes through the same
+ * delegate, given with each navigation (ion-nav keeps a screen's delegate with the screen).
+ */
+export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
+  const [first] = useState<StackPage>(() => {
+    const element = document.createElement('div');
+    element.classList.add('ion-page');
+    const component = hostScreen(root);
+    return { component, element, screen: component(), key: 0 };
+  });
+  const [pages, setPages] = useState([first]);
+  const screens = useMemo(() => stackDelegate(first, setPages), [first]);
+  const navElement = useRef<HTMLIonNavElement>(null);
+
+  useLayoutEffect(() => {
+    const element = navElement.current;
+    if (!element) return;
+    element.append(first.element);
+    nav = element;
+    delegate = screens;
+    syncSwipeBack();
+    // At once, so that the first screen is the stack's first even before ion-nav has loaded.
+    void element.setRoot(first.component, undefined, { delegate });
+    return () => {
+      nav = null;
+      delegate = undefined;
+    };
+  }, [first, screens]);
+
+  return (
+    <>
+      <IonNav ref={navElement} animated />
+      {pages.map((page) => createPortal(page.screen, page.element, page.key))}
+    </>
+  );
 }
 
 function navigator(): HTMLIonNavElement {
@@ -78,21 +173,25 @@ export function navigationWithCupertino(
   screen: ReactElement,
 ): Promise<unknown> {
   return new Promise((resolve) => {
-    setTimeout(() => void navigator().push(hostScreen(screen, resolve)), NAVIGATION_DELAY_MS);
+    setTimeout(
+      () => void navigator().push(hostScreen(screen, resolve), undefined, { delegate }),
+      NAVIGATION_DELAY_MS,
+    );
   });
 }
 
 /** After the delay, `screen` becomes the only screen on the stack. Returns at once. */
 export function navigationWithClearCupertino(_context: BuildContext, screen: ReactElement): void {
   setTimeout(
-    () => void navigator().setRoot(hostScreen(screen), undefined, { direction: 'forward' }),
+    () =>
+      void navigator().setRoot(hostScreen(screen), undefined, { direction: 'forward', delegate }),
     NAVIGATION_DELAY_MS,
   );
 }
 
 /** Replaces the whole stack at once, without an animation (the start-up gate). */
 export function replaceRootScreen(screen: ReactElement): void {
-  void navigator().setRoot(hostScreen(screen), undefined, { animated: false });
+  void navigator().setRoot(hostScreen(screen), undefined, { animated: false, delegate });
 }
 
 /** What a screen may do with its own place on the stack. */

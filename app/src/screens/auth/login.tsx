@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { doPostApiCall } from '../../api/api_calling';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
 import { Endpoint, Requests, type SocialLoginFields } from '../../api/endpoints';
-import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import {
@@ -13,6 +12,7 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
+import { InlinePicture } from '../../common/inline_picture';
 import { navigationWithCupertino } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
@@ -30,6 +30,10 @@ import {
 import { enterHome, openCodeScreen } from './sign_in_steps';
 import { logOutOpenFacebookLogin, runFacebookChain, runGoogleChain } from './social_login';
 import { useResponseHandler } from './use_response_handler';
+// Drawn in the page: the first screen waits for no picture (see InlinePicture).
+import facebookPicture from '../../../public/assets/images/ic_facebook.svg?raw';
+import googlePicture from '../../../public/assets/images/ic_google.svg?raw';
+import logoPicture from '../../../public/assets/images/logo.svg?raw';
 
 /** Where a user who is not signed in starts: e-mail, Google or Facebook. */
 export function LoginPage(): ReactElement {
@@ -93,18 +97,14 @@ export function LoginPage(): ReactElement {
   };
 
   const iconSize = screenAwareHeight(50, context);
-  const socialIcon = (name: string, label: string, onClick: () => void) => (
+  const socialIcon = (picture: string, label: string, onClick: () => void) => (
     <button
       type="button"
       aria-label={label}
       onClick={onClick}
       style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
     >
-      <img
-        src={`/assets/images/${name}.svg`}
-        alt=""
-        style={{ width: iconSize, height: iconSize }}
-      />
+      <InlinePicture svg={picture} style={{ width: iconSize, height: iconSize }} />
     </button>
   );
 
@@ -131,7 +131,11 @@ export function LoginPage(): ReactElement {
       }
     >
       {addSpace(context, { height: 20 })}
-      <AssetPicture name="logo" height={110} alt="Zentova" />
+      <InlinePicture
+        svg={logoPicture}
+        label="Zentova"
+        style={{ height: screenAwareHeight(110, context) }}
+      />
       {addSpace(context, { height: 40 })}
       <AuthEmailField
         autocomplete="email"
@@ -156,8 +160,8 @@ export function LoginPage(): ReactElement {
       <div
         style={{ display: 'flex', justifyContent: 'center', gap: screenAwareWidth(30, context) }}
       >
-        {socialIcon('ic_facebook', 'Login with Facebook', onClickFacebookLogin)}
-        {socialIcon('ic_google', 'Login with Google', onClickGoogleLogin)}
+        {socialIcon(facebookPicture, 'Login with Facebook', onClickFacebookLogin)}
+        {socialIcon(googlePicture, 'Login with Google', onClickGoogleLogin)}
       </div>
       {addSpace(context, { height: 20 })}
     </AuthFrame>
