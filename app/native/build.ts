@@ -9,7 +9,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { build, loadEnv } from 'vite';
+import { build, loadConfigFromFile, loadEnv } from 'vite';
+import type { PluginOption } from 'vite';
 
 import { configureNativeProjects } from './configure.ts';
 import { PhoneSettingsError, readPhoneSettings } from './settings.ts';
@@ -26,6 +27,47 @@ function runNode(script: string, args: string[], cwd: string, env: NodeJS.Proces
   console.log(`\n> ${path.basename(script)} ${args.join(' ')}`);
   const result = spawnSync(process.execPath, [script, ...args], { cwd, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${path.basename(script)} ${args[0]} failed`);
+}
+
+// The brotli and gzip copies beside each file are the server's, which sends them to browsers;
+// a phone has the files in its package, so `cap sync` must not copy them into it.
+const SERVER_COPIES_PLUGIN = 'vite-plugin-compression';
+
+/** The web bundle as the browser build makes it, without the server's compressed copies. */
+async function buildBundle(mode: string): Promise<void> {
+  const file = await loadConfigFromFile(
+    { command: 'build', mode },
+    path.join(appDir, 'vite.config.ts'),
+    appDir,
+    'silent',
+  );
+  if (!file) throw new Error('app/vite.config.ts is missing');
+  // Plugin lists may nest (a plugin factory can return several).
+  const plugins: PluginOption[] = [];
+  const collect = (option: PluginOption): void => {
+    if (Array.isArray(option)) option.forEach(collect);
+    else plugins.push(option);
+  };
+  collect(file.config.plugins ?? []);
+  const isServerCopies = (plugin: PluginOption) =>
+    typeof plugin === 'object' &&
+    plugin !== null &&
+    'name' in plugin &&
+    plugin.name === SERVER_COPIES_PLUGIN;
+  if (!plugins.some(isServerCopies)) {
+    throw new Error(
+      `app/vite.config.ts has no ${SERVER_COPIES_PLUGIN} any more: make sure the phone bundle ` +
+        'still leaves out what only the server sends',
+    );
+  }
+  await build({
+    ...file.config,
+    configFile: false,
+    root: appDir,
+    mode,
+    logLevel: 'warn',
+    plugins: plugins.filter((plugin) => !isServerCopies(plugin)),
+  });
 }
 
 /** The icon and splash screens, from the app's one logo (public/favicon.svg) at a size to scale. */
@@ -93,7 +135,7 @@ async function main(): Promise<void> {
   const settings = readPhoneSettings(env, { release, appVersion: version });
   const projects = path.resolve(process.env.NATIVE_PROJECTS_DIR ?? appDir);
 
-  await build({ root: appDir, mode, logLevel: 'warn' });
+  await buildBundle(mode);
 
   const cli = require.resolve('@capacitor/cli/bin/capacitor');
   const cliEnv = { ...process.env, NATIVE_PROJECTS_DIR: projects, CAPACITOR_TELEMETRY: 'false' };

@@ -278,6 +278,18 @@ describe('the iOS project', () => {
   });
 });
 
+it.each([
+  ['Android', path.join('android', 'app', 'src', 'main', 'assets', 'public')],
+  ['iOS', path.join('ios', 'App', 'App', 'public')],
+])("the %s project carries the web bundle without the server's compressed copies", (_, folder) => {
+  const files = [...tree(path.join(projects, folder)).keys()];
+  expect(files).toContain('index.html');
+  expect(files.filter((file) => file.startsWith('assets/') && file.endsWith('.js'))).not.toEqual(
+    [],
+  );
+  expect(files.filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
+});
+
 it('a second run changes nothing', () => {
   buildPhone();
   const secondRun = tree(projects);
