@@ -32,6 +32,7 @@ import { kb, median, spread, verdict } from '../support/stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const TEXT = 'Welcome Back!';
+const FIRST_TEXT_MARK = 'zentova-bench:first-text';
 const LOAD_TIMEOUT_MS = 30_000;
 const TARGETS = { time: 0.85, gzipScripts: 0.5, mobileTime: 0.85 };
 
@@ -181,20 +182,23 @@ async function buildStarter(outDir) {
 /**
  * One load in a fresh context: when the text was first painted (Element Timing, so a frame that
  * held the text but painted nothing, or painted it in an invisible web font, does not count),
- * and the scripts that had arrived by then.
+ * and the scripts that had arrived by then. The page says when it has them with a console line:
+ * Playwright's waiting functions would first put its own script of some 300 KB into the page and
+ * poll it, on the main thread that both sides need for their own start.
  */
 async function loadOnce(browser, side, network) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchForText, TEXT);
+    await page.addInitScript(watchForText, { text: TEXT, mark: FIRST_TEXT_MARK });
     await throttle(context, page, { network });
-    await page.goto(side.url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__firstText, undefined, {
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_TEXT_MARK,
       timeout: LOAD_TIMEOUT_MS,
-      polling: 50,
     });
-    return await handle.jsonValue();
+    await page.goto(side.url, { waitUntil: 'commit' });
+    await painted;
+    return await page.evaluate(() => window.__firstText);
   } finally {
     await context.close();
   }
@@ -222,7 +226,7 @@ async function scriptsBeforeHome(browser, side, gzipOf) {
 }
 
 /** Runs in the page before its own scripts: marks the text's element for Element Timing. */
-function watchForText(text) {
+function watchForText({ text, mark }) {
   const query = `//*[text()[contains(., ${JSON.stringify(text)})]]`;
   new MutationObserver((_, observer) => {
     const element = document.evaluate(
@@ -250,5 +254,6 @@ function watchForText(text) {
       scripts: scripts.map((item) => new URL(item.name).pathname.slice(1)),
       sentScriptBytes: scripts.reduce((sum, item) => sum + item.encodedBodySize, 0),
     };
+    console.log(mark);
   }).observe({ type: 'element', buffered: true });
 }
