@@ -12,7 +12,8 @@ export const MOBILE_NETWORK = {
   uploadThroughput: 93_750,
 };
 
-export function launchChromium() {
+/** Debian's Chromium; `args` are further command-line switches. */
+export function launchChromium(args = []) {
   const executablePath =
     process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   return chromium.launch({
@@ -22,6 +23,7 @@ export function launchChromium() {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...args,
     ],
   });
 }
