@@ -143,15 +143,11 @@ export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
     const element = navElement.current;
     if (!element) return;
     element.append(first.element);
-    nav = element;
-    delegate = screens;
+    attachNavigator(element, screens);
     syncSwipeBack();
     // At once, so that the first screen is the stack's first even before ion-nav has loaded.
     void element.setRoot(first.component, undefined, { delegate });
-    return () => {
-      nav = null;
-      delegate = undefined;
-    };
+    return () => attachNavigator(null);
   }, [first, screens]);
 
   return (
@@ -160,6 +156,12 @@ export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
       {pages.map((page) => createPortal(page.screen, page.element, page.key))}
     </>
   );
+}
+
+/** The ion-nav that navigation goes to, and the delegate given with each change (or none). */
+export function attachNavigator(element: HTMLIonNavElement | null, screens?: FrameworkDelegate) {
+  nav = element;
+  delegate = screens;
 }
 
 function navigator(): HTMLIonNavElement {
