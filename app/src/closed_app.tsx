@@ -1,4 +1,5 @@
 import { getTextView } from './common/get_styled_widgets';
+import { colors } from './common/theme';
 
 /** A browser tab cannot end its process: after the app exits, this stands in its place. */
 export function ClosedApp() {
@@ -11,7 +12,7 @@ export function ClosedApp() {
         justifyContent: 'center',
         gap: 16,
         height: '100vh',
-        background: '#F4F5F7',
+        background: colors.primary,
       }}
     >
       {getTextView('Zentova is closed.', { fontFamily: 'PoppinsMedium', fontSize: 18 })}
@@ -22,8 +23,8 @@ export function ClosedApp() {
           padding: '10px 20px',
           borderRadius: 8,
           border: 0,
-          background: '#C38971',
-          color: '#fff',
+          background: colors.accent,
+          color: colors.white,
         }}
       >
         Open Zentova

@@ -1,4 +1,5 @@
 import { getTextView } from './common/get_styled_widgets';
+import { colors } from './common/theme';
 
 /**
  * What a phone build shows when it cannot start (a missing or wrong VITE_API_BASE_URL): the
@@ -16,7 +17,7 @@ export function StartupError({ reason }: { reason: string }) {
         minHeight: '100vh',
         padding: 24,
         boxSizing: 'border-box',
-        background: '#F4F5F7',
+        background: colors.primary,
       }}
     >
       {getTextView('Zentova cannot start', { fontFamily: 'PoppinsBold', fontSize: 20 })}

@@ -78,7 +78,7 @@ describe('the loading overlay in the document', () => {
     const spinner = panel.querySelector('svg');
     expect([spinner?.getAttribute('width'), spinner?.getAttribute('height')]).toEqual(['50', '50']);
     const arc = spinner?.querySelector('circle');
-    expect(arc?.getAttribute('stroke')).toBe(colors.accent);
+    expect(arc?.style.stroke).toBe(colors.accent);
     expect(arc?.getAttribute('stroke-width')).toBe('4');
     expect(arc?.querySelector('animateTransform')?.getAttribute('repeatCount')).toBe('indefinite');
   });

@@ -75,13 +75,14 @@ export function buildLoadingOverlay(doc: Document): HTMLElement {
     cy: '25',
     r: String(radius),
     fill: 'none',
-    stroke: colors.accent,
     'stroke-width': '4',
     'stroke-linecap': 'round',
     'stroke-dasharray': `${Math.round(2 * Math.PI * radius * 0.75)} 1000`,
   })) {
     arc.setAttribute(name, value);
   }
+  // A presentation attribute cannot read a CSS variable; the style property can.
+  arc.style.stroke = colors.accent;
   const turn = doc.createElementNS(SVG, 'animateTransform');
   for (const [name, value] of Object.entries({
     attributeName: 'transform',

@@ -88,7 +88,7 @@ describe('RestartableCircularProgressIndicator', () => {
     const html = draw(new ProgressController({ duration: 120_000 }), 'text');
 
     expect(html).toContain('02:00');
-    expect(html).toContain('color:#F0916E');
+    expect(html).toContain('color:var(--color-coral)');
     expect(html).toContain('font-size:36px');
     expect(html).not.toContain('<svg');
   });

@@ -89,7 +89,7 @@ export function RestartableCircularProgressIndicator({
           cy={centre}
           r={trackRadius}
           fill="none"
-          stroke={colors.coral}
+          style={{ stroke: colors.coral }}
           strokeWidth={trackStroke}
         />
         {remainingShare > 0 && (
@@ -99,7 +99,7 @@ export function RestartableCircularProgressIndicator({
             cy={centre}
             r={arcRadius}
             fill="none"
-            stroke={colors.coral}
+            style={{ stroke: colors.coral }}
             strokeWidth={arcStroke}
             strokeDasharray={`${remainingShare * arcLength} ${arcLength}`}
             transform={`rotate(-90 ${centre} ${centre})`}

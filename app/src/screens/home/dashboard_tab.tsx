@@ -22,12 +22,6 @@ export function formatPoints(points: number | undefined): string {
   return `${points ?? 'null'} pts`;
 }
 
-/** `hex` (#RRGGBB) at `alpha` of 255. */
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${(alpha / 255).toFixed(3)})`;
-}
-
 const cards: ReadonlyArray<
   ReadonlyArray<{
     category: RedemptionCategory;
@@ -101,7 +95,8 @@ function BalanceCard({
         boxSizing: 'border-box',
         border: 'none',
         borderRadius: screenAwareWidth(12, context),
-        background: `linear-gradient(to bottom right, ${color}, ${color}, ${withAlpha(color, 150)})`,
+        backgroundColor: color,
+        backgroundImage: 'var(--balance-card-fade)',
         textAlign: 'start',
         cursor: 'pointer',
       }}
@@ -140,10 +135,10 @@ function BalanceCard({
       })}
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         {getTextView('Redeem now', {
-          fontColor: colors.black,
+          fontColor: colors.cardAction,
           fontSize: screenAwareHeight(13, context),
         })}
-        <IonIcon icon={arrowForward} aria-hidden style={{ color: colors.black }} />
+        <IonIcon icon={arrowForward} aria-hidden style={{ color: colors.cardAction }} />
       </span>
     </button>
   );
