@@ -30,6 +30,7 @@ const PLUGINS = [
   '@capacitor/network',
   '@capacitor/preferences',
   '@capacitor/share',
+  '@capacitor/text-zoom',
 ];
 
 const publisher = '1234567890123456';
@@ -181,7 +182,7 @@ describe('the Android project', () => {
     ).toBe(readFileSync(settings.PHONE_GOOGLE_SERVICES_JSON!, 'utf8'));
   });
 
-  it('registers the nine plugins', () => {
+  it('registers the ten plugins', () => {
     const registered = JSON.parse(
       read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'),
     ) as {
@@ -268,7 +269,7 @@ describe('the iOS project', () => {
     expect(pbx).toContain(`MARKETING_VERSION = ${appVersion};`);
   });
 
-  it('lists the nine plugins in the Swift package, Firebase without its Facebook SDK', () => {
+  it('lists the ten plugins in the Swift package, Firebase without its Facebook SDK', () => {
     const swift = read('ios', 'App', 'CapApp-SPM', 'Package.swift');
     const packages = [
       ...swift.matchAll(/\.package\(name: "[^"]+", path: "[^"]*node_modules\/([^"]+)"/g),

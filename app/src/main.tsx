@@ -6,6 +6,7 @@ import { MyApp } from './app_root';
 import { registerOfflineBuild } from './offline';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
+import { followTextZoom } from './common/text_scale';
 import { StartupError } from './startup_error';
 import './theme/global.css';
 
@@ -18,6 +19,7 @@ const root = createRoot(container);
 
 function start(services: Parameters<typeof installPlatform>[0]): void {
   installPlatform(services);
+  followTextZoom(services.textZoom, document.documentElement);
   root.render(<MyApp />);
 }
 

@@ -52,7 +52,8 @@ describe('getTextView', () => {
     expect(textStyle()).toMatchObject({
       color: 'rgba(0, 0, 0, 0.867)',
       fontFamily: 'LatoRegular',
-      fontSize: 14,
+      // 14 px at the normal text size, and larger with the user's text size.
+      fontSize: '0.875rem',
       fontWeight: 400,
       lineHeight: 1,
       textAlign: 'start',

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 import { type BuildContext, windowContext } from './context';
+import { textSize } from './text_scale';
 import { argb } from './theme';
 
 /** The reference phone screen, in logical pixels, that every design unit is measured on. */
@@ -67,7 +68,7 @@ export function textStyle({
   return {
     color: fontColor,
     fontFamily,
-    fontSize,
+    fontSize: textSize(fontSize),
     fontWeight,
     lineHeight: lineSpacing,
     textAlign,

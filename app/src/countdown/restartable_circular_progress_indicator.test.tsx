@@ -89,7 +89,7 @@ describe('RestartableCircularProgressIndicator', () => {
 
     expect(html).toContain('02:00');
     expect(html).toContain('color:var(--color-coral)');
-    expect(html).toContain('font-size:36px');
+    expect(html).toContain('font-size:2.25rem'); // 36 px at the normal text size
     expect(html).not.toContain('<svg');
   });
 

@@ -10,6 +10,7 @@ import { fakePreferences } from './preferences/fake';
 import { fakePresenters } from './presenters/fake';
 import { fakeSecureStorage } from './secureStorage/fake';
 import { fakeShare } from './share/fake';
+import { fakeTextZoom } from './textZoom/fake';
 
 /** In-memory services for unit tests; pass the fakes a test wants to look into. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -25,6 +26,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     ads: fakeAds(),
     camera: fakeCamera(),
     share: fakeShare(),
+    textZoom: fakeTextZoom(),
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import type { KeyValueStorage } from './preferences/types';
 import type { Presenters } from './presenters/types';
 import type { SecureStorage } from './secureStorage/types';
 import type { ShareSheet } from './share/types';
+import type { TextZoom } from './textZoom/types';
 
 /**
  * Every device and outside service the app uses. Screens and services reach them only through
@@ -26,6 +27,7 @@ export interface PlatformServices {
   ads: Ads;
   camera: ImagePicker;
   share: ShareSheet;
+  textZoom: TextZoom;
 }
 
 let installed: PlatformServices | undefined;

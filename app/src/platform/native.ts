@@ -13,6 +13,7 @@ import { capacitorPreferences } from './preferences/capacitor';
 import { ionicPresenters } from './presenters/ionic';
 import { capacitorSecureStorage } from './secureStorage/capacitor';
 import { capacitorShare } from './share/capacitor';
+import { capacitorTextZoom } from './textZoom/capacitor';
 
 /** Android and iOS: Capacitor's plugins. */
 export function nativePlatform(): PlatformServices {
@@ -29,5 +30,6 @@ export function nativePlatform(): PlatformServices {
     ads: capacitorAds(consentTestSettings(import.meta.env)),
     camera: capacitorCamera(),
     share: capacitorShare(),
+    textZoom: capacitorTextZoom(),
   };
 }

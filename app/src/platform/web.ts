@@ -12,6 +12,7 @@ import { webPreferences } from './preferences/web';
 import { ionicPresenters } from './presenters/ionic';
 import { webSecureStorage } from './secureStorage/web';
 import { webShare } from './share/web';
+import { webTextZoom } from './textZoom/web';
 
 /** The browser build. */
 export function webPlatform(): PlatformServices {
@@ -30,5 +31,6 @@ export function webPlatform(): PlatformServices {
     }),
     camera: webCamera(),
     share: webShare(),
+    textZoom: webTextZoom(),
   };
 }

@@ -2,6 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
+import { textSize } from '../../common/text_scale';
 import type { QuestionRequest, ToastRequest } from './types';
 
 defineToast();
@@ -23,7 +24,7 @@ export async function showToast({
   });
   toast.style.setProperty('--background', background);
   toast.style.setProperty('--color', textColor);
-  toast.style.setProperty('--toast-font-size', `${fontSize}px`);
+  toast.style.setProperty('--toast-font-size', textSize(fontSize));
   await toast.present();
 }
 

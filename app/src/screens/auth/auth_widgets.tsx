@@ -13,6 +13,7 @@ import {
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
 import { useKeyboardInset } from '../../common/keyboard_inset';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 
 /** The curved bands are 150 design units high. */
@@ -161,7 +162,7 @@ export function AuthTextField({
       style={
         {
           fontFamily: 'LatoRegular',
-          fontSize: screenAwareHeight(16, context),
+          fontSize: textSize(screenAwareHeight(16, context)),
           color: defaultTextColor,
           boxSizing: 'border-box',
           minHeight: screenAwareHeight(50, context),

@@ -14,6 +14,7 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
@@ -105,6 +106,7 @@ export function OTPPage({ email }: { email: string }): ReactElement {
       {addSpace(context, { height: 25 })}
       <IonInputOtp
         ref={codeField}
+        className="code-cells"
         aria-label="Verification code"
         length={CODE_LENGTH}
         type="number"
@@ -120,9 +122,14 @@ export function OTPPage({ email }: { email: string }): ReactElement {
             '--border-color': colors.grey,
             '--highlight-color-focused': colors.coral,
             '--color': colors.black,
+            // Ionic's own minimum width and gap are fixed pixels: six cells would run off a
+            // narrow window. In design units they fill the 315 between the margins; the
+            // height grows with the digit when the text is larger.
             '--width': `${cellSize}px`,
-            '--height': `${cellSize}px`,
-            fontSize: screenAwareHeight(20, context),
+            '--min-width': `${cellSize}px`,
+            '--height': `max(${cellSize}px, 1.5em)`,
+            '--cell-gap': `${screenAwareWidth(8, context)}px`,
+            fontSize: textSize(screenAwareHeight(20, context)),
           } as CSSProperties
         }
       />

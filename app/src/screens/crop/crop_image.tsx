@@ -17,6 +17,7 @@ import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { screenAwareHeight } from '../../common/get_styled_widgets';
 import { useScreen } from '../../common/navigation';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { type CropArea, cropToJpeg } from './crop_to_jpeg';
 
@@ -72,7 +73,7 @@ export function CropImagePage({ imageUrl }: { imageUrl: string }): ReactElement 
             style={{
               ...white,
               fontFamily: 'PoppinsMedium',
-              fontSize: screenAwareHeight(18, context),
+              fontSize: textSize(screenAwareHeight(18, context)),
             }}
           >
             Crop Image

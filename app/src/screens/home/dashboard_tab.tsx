@@ -90,8 +90,10 @@ function BalanceCard({
         flexDirection: 'column',
         justifyContent: 'flex-end',
         gap: screenAwareHeight(4, context),
-        height: screenAwareHeight(150, context),
+        // Larger text makes the card taller, never runs under the picture's box.
+        minHeight: screenAwareHeight(150, context),
         padding: screenAwareWidth(14, context),
+        paddingTop: box + screenAwareHeight(4, context),
         boxSizing: 'border-box',
         border: 'none',
         borderRadius: screenAwareWidth(12, context),

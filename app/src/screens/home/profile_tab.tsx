@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../common/context';
 import { FilledButton } from '../../common/filled_button';
 import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import type { HomeState } from './home_state';
 import { useHome, useHomeState } from './home_state';
@@ -155,7 +156,7 @@ export function ProfileTab(): ReactElement {
               {
                 // Bold: the bundled faces have one weight each, so the bold face itself.
                 fontFamily: 'PoppinsBold',
-                fontSize: screenAwareHeight(16, context),
+                fontSize: textSize(screenAwareHeight(16, context)),
                 minHeight: screenAwareHeight(50, context),
                 background: colors.white,
                 border: `1px solid ${colors.grey}`,

@@ -13,6 +13,7 @@ import {
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
 import { UpperCaseTextFormatter, applyTextFormatter } from '../../common/text_formatters';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { HomeBottomSheet, SheetCloseButton } from './bottom_sheet';
 import type { HomeActions } from './home_state';
@@ -48,7 +49,7 @@ export function ReferralSheet(): ReactElement {
   const field: CSSProperties = {
     // Bold: the bundled faces have one weight each, so the bold face itself.
     fontFamily: 'PoppinsBold',
-    fontSize: screenAwareHeight(16, context),
+    fontSize: textSize(screenAwareHeight(16, context)),
     border: `1px solid ${colors.grey}`,
     borderRadius: screenAwareWidth(10, context),
     '--padding-start': `${screenAwareWidth(12, context)}px`,

@@ -11,6 +11,7 @@ import {
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
 import { navigationWithClearCupertino, useScreen } from '../../common/navigation';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
@@ -147,14 +148,14 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
             display: 'block',
             boxSizing: 'border-box',
             width: screenAwareWidth(250, context),
-            height: screenAwareHeight(60, context),
+            minHeight: screenAwareHeight(60, context),
             margin: '0 auto',
             border: `1px solid ${colors.grey}`,
             borderRadius: 4,
             background: colors.white,
             color: colors.black,
             fontFamily: 'PoppinsMedium',
-            fontSize: screenAwareHeight(35, context),
+            fontSize: textSize(screenAwareHeight(35, context)),
             textAlign: 'center',
             outline: 'none',
             caretColor: 'transparent',

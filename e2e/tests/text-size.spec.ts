@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+
+import { envelope, stubApi } from '../support/api';
+import { historyList, openDrawerEntry } from '../support/home_tabs';
+import { settledRect } from '../support/layout';
+import { signInWithStubs } from '../support/session';
+import { expectNothingClipped, setDefaultFontSize } from '../support/text_size';
+import { topScreen } from '../support/ui';
+
+test.describe('text at twice the normal size', () => {
+  test.beforeEach(async ({ page }) => {
+    await setDefaultFontSize(page, 32);
+  });
+
+  test('the dashboard and an earn-history row show everything', async ({ page }) => {
+    await signInWithStubs(page);
+    await stubApi(page, {
+      getEarnHistory: {
+        json: envelope({
+          totalEarn: '1250',
+          earnHistoryList: [
+            {
+              userId: 1,
+              type: 'History Quiz',
+              points: 1000,
+              price: 100,
+              status: 'Pending',
+              redeemDate: '2024-05-11 10:30:00',
+            },
+          ],
+          hasMore: 0,
+        }),
+      },
+    });
+    const home = topScreen(page);
+    await expect(home.getByText('Hi Asha Verma')).toBeVisible();
+    // Twice the designed size: 22 design units of the window's height.
+    const designed = (22 * page.viewportSize()!.height) / 812;
+    const drawn = await home
+      .getByText('120 pts')
+      .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+    expect(drawn).toBeCloseTo(2 * designed, 1);
+    await expectNothingClipped(home, 'the dashboard');
+
+    await openDrawerEntry(page, 'Earn History');
+    const row = historyList(page).getByRole('listitem').first();
+    await expect(row).toContainText('Amt Pending');
+    await expectNothingClipped(row, 'an earn-history row');
+  });
+});
+
+test('the code screen keeps its six cells on a window 195 wide', async ({ page }) => {
+  await page.setViewportSize({ width: 195, height: 422 });
+  await setDefaultFontSize(page, 32);
+  await stubApi(page, { login: { json: envelope({ otp: '000000' }, 'OTP sent to your email') } });
+  await page.goto('/');
+  await topScreen(page).getByPlaceholder('Enter Email Address').fill('asha@example.com');
+  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const screen = topScreen(page);
+  await expect(screen.getByText('Enter Code')).toBeVisible();
+  const cells = screen.locator('ion-input-otp input');
+  await expect(cells).toHaveCount(6);
+  for (const cell of await cells.all()) {
+    const { left, right } = await settledRect(cell);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(195);
+  }
+  await expectNothingClipped(screen, 'the code screen');
+});
