@@ -12,17 +12,32 @@ export async function setDefaultFontSize(page: Page, px: number): Promise<void> 
  */
 export async function clippedElements(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
+    const fontOf = (element: Element) => Number.parseFloat(getComputedStyle(element).fontSize);
+    /** The largest text in `element`, slotted children and shadow trees included. */
+    const largestFont = (element: Element): number => {
+      const inside = [
+        ...Array.from(element.children),
+        ...Array.from(element.shadowRoot?.children ?? []),
+        ...(element instanceof HTMLSlotElement ? element.assignedElements() : []),
+      ];
+      return Math.max(fontOf(element), ...inside.map(largestFont));
+    };
     const found: string[] = [];
     const visit = (element: Element) => {
       if (element instanceof HTMLElement && element.offsetParent !== null) {
         const style = getComputedStyle(element);
-        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        // Ionic's scroll area stops scrolling (overflow hidden) while the drawer is open.
+        const scrollArea = element.classList.contains('inner-scroll');
+        const scrolls = (overflow: string) =>
+          scrollArea || overflow === 'auto' || overflow === 'scroll';
         const { scrollWidth, scrollHeight, clientWidth, clientHeight } = element;
         const measured = clientWidth > 0 || clientHeight > 0;
-        // A line as tall as its font lets the letters' descenders reach a little below it.
-        const ink = 0.25 * Number.parseFloat(style.fontSize);
-        const tall = !scrolls(style.overflowY) && scrollHeight > clientHeight + Math.max(1, ink);
         const wide = !scrolls(style.overflowX) && scrollWidth > clientWidth + 1;
+        // A line as tall as its font lets the letters' descenders reach a little below it.
+        const tall =
+          !scrolls(style.overflowY) &&
+          scrollHeight > clientHeight + 1 &&
+          scrollHeight > clientHeight + 0.25 * largestFont(element);
         if (measured && (tall || wide)) {
           const text = (element.textContent ?? '').trim().slice(0, 40);
           found.push(

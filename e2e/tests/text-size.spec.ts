@@ -12,7 +12,9 @@ test.describe('text at twice the normal size', () => {
     await setDefaultFontSize(page, 32);
   });
 
-  test('the dashboard and an earn-history row show everything', async ({ page }) => {
+  test('the dashboard, the drawer, a title bar and an earn-history row show everything', async ({
+    page,
+  }) => {
     await signInWithStubs(page);
     await stubApi(page, {
       getEarnHistory: {
@@ -31,6 +33,9 @@ test.describe('text at twice the normal size', () => {
           hasMore: 0,
         }),
       },
+      getRefferHistory: {
+        json: envelope({ referralPoint: 0, totalUser: 0, refferHistoryList: [], hasMore: 0 }),
+      },
     });
     const home = topScreen(page);
     await expect(home.getByText('Hi Asha Verma')).toBeVisible();
@@ -41,6 +46,16 @@ test.describe('text at twice the normal size', () => {
       .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     expect(drawn).toBeCloseTo(2 * designed, 1);
     await expectNothingClipped(home, 'the dashboard');
+
+    await home.getByRole('button', { name: 'menu' }).click();
+    const drawer = page.getByLabel('Drawer');
+    await drawer.getByRole('button', { name: 'Home' }).click({ trial: true });
+    await expectNothingClipped(drawer, 'the drawer');
+    await drawer.getByRole('button', { name: 'Refer History' }).click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    // The longest title bar: it wraps, the bar growing with it.
+    await expect(home.getByText('Total Referral Points')).toBeVisible();
+    await expectNothingClipped(home.locator('ion-header'), 'the title bar');
 
     await openDrawerEntry(page, 'Earn History');
     const row = historyList(page).getByRole('listitem').first();

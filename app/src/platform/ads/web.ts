@@ -96,7 +96,7 @@ function fullScreen(doc: Document, label: string): { root: HTMLElement; close: H
       top: 'calc(12px + env(safe-area-inset-top, 0px))',
       right: '12px',
       padding: '8px 16px',
-      fontSize: '16px',
+      fontSize: '1rem',
       border: '1px solid currentColor',
       borderRadius: '18px',
       background: 'transparent',
@@ -106,7 +106,7 @@ function fullScreen(doc: Document, label: string): { root: HTMLElement; close: H
     'Close',
   );
   close.type = 'button';
-  root.append(element(doc, 'p', { fontSize: '24px', margin: '0' }, 'Advertisement'), close);
+  root.append(element(doc, 'p', { fontSize: '1.5rem', margin: '0' }, 'Advertisement'), close);
   return { root, close };
 }
 
@@ -175,6 +175,7 @@ export function webAds(options: WebAdsOptions = {}): Ads {
       color: AD_COLORS.stripText,
       border: `1px solid ${AD_COLORS.stripText}`,
       fontFamily: 'LatoRegular, sans-serif',
+      // A banner has the fixed size of the native one it stands in for, text included.
       fontSize: '14px',
     });
     strip.setAttribute('aria-label', 'Advertisement banner');
@@ -322,7 +323,7 @@ export function webAds(options: WebAdsOptions = {}): Ads {
       rewardedLoaded = false;
       fullScreenOnShow = true;
       const { root, close } = fullScreen(doc(), 'Rewarded advertisement');
-      const countdown = element(doc(), 'p', { fontSize: '18px', margin: '0' });
+      const countdown = element(doc(), 'p', { fontSize: '1.125rem', margin: '0' });
       countdown.setAttribute('role', 'timer');
       root.append(countdown);
       let remaining = WEB_REWARD_SECONDS;

@@ -43,8 +43,9 @@ function DrawerRow({
         alignItems: 'center',
         gap: screenAwareWidth(16, context),
         width: '100%',
-        height: screenAwareHeight(height, context),
-        padding: `0 ${screenAwareWidth(20, context)}px`,
+        // Larger text makes the row taller.
+        minHeight: screenAwareHeight(height, context),
+        padding: `${screenAwareHeight(6, context)}px ${screenAwareWidth(20, context)}px`,
         boxSizing: 'border-box',
         border: 'none',
         borderLeft: `${screenAwareWidth(4, context)}px solid ${highlighted ? colors.violet : 'transparent'}`,
@@ -75,12 +76,10 @@ function ProfileHeader({ home }: { home: HomeController }): ReactElement {
         {getTextView(userName, {
           fontFamily: 'PoppinsMedium',
           fontSize: screenAwareHeight(16, context),
-          maxLines: 1,
         })}
         {getTextView(userEmail, {
           fontColor: colors.grey,
           fontSize: screenAwareHeight(13, context),
-          maxLines: 1,
         })}
       </span>
       <IonIcon icon={chevronForward} aria-hidden style={{ color: colors.grey, flexShrink: 0 }} />

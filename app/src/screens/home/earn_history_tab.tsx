@@ -3,14 +3,32 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import type { BuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { useTextScale } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import type { EarnHistoryList } from '../../models/get_earn_history_response';
 import { HistoryList, shownAsText } from './history_list';
 import { useHome, useHomeState } from './home_state';
 
-/** A card and the gap under it, in design units; every card is this high. */
+/** A card and the gap under it, in design units; every card is this high at the normal text size. */
 const EARN_ROW_HEIGHT = 96;
 const EARN_CARD_GAP = 10;
+/** The card's lines (design font sizes, both columns) and spacing, for larger text. */
+const EARN_LINES = [18, 14, 14, 18, 14, 14];
+const EARN_LINE_SPACING = 1.3;
+const EARN_COLUMN_GAP = 4;
+const EARN_SIDE_GAP = 10;
+const EARN_LARGE_TEXT_PADDING = 8;
+
+/**
+ * A row's height in design units at text scale `scale`. With larger text the two columns may
+ * not fit side by side and stack, so the row is as high as both stacked.
+ */
+export function earnRowHeight(scale: number): number {
+  if (scale <= 1) return EARN_ROW_HEIGHT;
+  const lines = EARN_LINES.reduce((sum, size) => sum + size * EARN_LINE_SPACING * scale, 0);
+  const spacing = 4 * EARN_COLUMN_GAP + EARN_SIDE_GAP + 2 * EARN_LARGE_TEXT_PADDING;
+  return Math.max(EARN_ROW_HEIGHT, lines + spacing + EARN_CARD_GAP);
+}
 
 /** Only this exact text is unpaid; "pending" and the like count as paid. */
 export function earnStatusLabel(status: string | undefined): { text: string; color: string } {
@@ -24,6 +42,7 @@ export function EarnHistoryTab(): ReactElement {
   const home = useHome();
   const state = useHomeState();
   const { context } = home;
+  const scale = useTextScale();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
@@ -53,8 +72,8 @@ export function EarnHistoryTab(): ReactElement {
         <HistoryList
           items={state.earnHistory}
           hasMore={state.earnHasMore}
-          rowHeight={screenAwareHeight(EARN_ROW_HEIGHT, context)}
-          renderRow={(item) => <EarnHistoryCard item={item} context={context} />}
+          rowHeight={screenAwareHeight(earnRowHeight(scale), context)}
+          renderRow={(item) => <EarnHistoryCard item={item} context={context} scale={scale} />}
           controller={home.store.handles.earnRefreshController}
           onRefresh={home.onEarnHistoryRefresh}
           onLoadMore={home.onEarnHistoryLoading}
@@ -67,27 +86,31 @@ export function EarnHistoryTab(): ReactElement {
 function EarnHistoryCard({
   item,
   context,
+  scale,
 }: {
   item: EarnHistoryList;
   context: BuildContext;
+  scale: number;
 }): ReactElement {
   const status = earnStatusLabel(item.status);
   const line = (size: number) => ({
     fontSize: screenAwareHeight(size, context),
-    lineSpacing: 1.3,
+    lineSpacing: EARN_LINE_SPACING,
     maxLines: 1,
   });
   const card: CSSProperties = {
     position: 'relative',
     overflow: 'hidden',
     boxSizing: 'border-box',
-    height: screenAwareHeight(EARN_ROW_HEIGHT - EARN_CARD_GAP, context),
+    height: screenAwareHeight(earnRowHeight(scale) - EARN_CARD_GAP, context),
     margin: `${screenAwareHeight(EARN_CARD_GAP, context)}px ${screenAwareWidth(15, context)}px 0`,
-    padding: `0 ${screenAwareWidth(15, context)}px`,
+    padding: `${scale > 1 ? screenAwareHeight(EARN_LARGE_TEXT_PADDING, context) : 0}px ${screenAwareWidth(15, context)}px`,
     display: 'flex',
+    flexWrap: scale > 1 ? 'wrap' : 'nowrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
-    gap: screenAwareWidth(10, context),
+    gap: `${screenAwareHeight(EARN_SIDE_GAP, context)}px ${screenAwareWidth(EARN_SIDE_GAP, context)}px`,
     background: colors.white,
     borderRadius: 10,
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
@@ -95,7 +118,7 @@ function EarnHistoryCard({
   const column: CSSProperties = {
     display: 'flex',
     flexDirection: 'column',
-    gap: screenAwareHeight(4, context),
+    gap: screenAwareHeight(EARN_COLUMN_GAP, context),
     minWidth: 0,
   };
   return (

@@ -33,15 +33,18 @@ export function HomeTitleBar({ menuId }: { menuId: string }): ReactElement {
           <IonMenuButton menu={menuId} autoHide={false} style={{ color: colors.black }} />
         </IonButtons>
         {title !== undefined && (
-          <IonTitle>
+          <IonTitle className="wrapping-title">
             {getTextView(title, {
               fontFamily: isHome ? 'PoppinsMedium' : 'PoppinsRegular',
               fontSize: screenAwareHeight(18, context),
               textAlign: 'center',
-              maxLines: 1,
             })}
           </IonTitle>
         )}
+        {/* As wide as the menu button, unseen: the title stays centred on the screen. */}
+        <IonButtons slot="end" aria-hidden style={{ visibility: 'hidden' }}>
+          <IonMenuButton menu={menuId} autoHide={false} tabIndex={-1} />
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );
