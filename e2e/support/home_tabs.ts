@@ -2,6 +2,18 @@ import { type Locator, type Page, expect } from '@playwright/test';
 
 import { topScreen } from './ui';
 
+/** An earn-history entry as the server sends it, priced `price`, dated by its price. */
+export function earnItem(price: number, status = 'Credited') {
+  return {
+    userId: 1,
+    type: 'Math Quiz',
+    points: 500,
+    price,
+    status,
+    redeemDate: `2024-05-${String((price % 28) + 1).padStart(2, '0')}`,
+  };
+}
+
 /** Opens the drawer and taps one of its entries ("Earn History", "Profile", ...). */
 export async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'menu' }).click();

@@ -55,6 +55,16 @@ async function enterCodeAndSubmit(page: Page, code: string): Promise<void> {
   await screen.getByRole('button', { name: 'Submit' }).click();
 }
 
+/** From a fresh start through an e-mail login (its answer stubbed by the caller) to the code screen. */
+export async function openCodeScreen(page: Page, email = 'asha@example.com'): Promise<Locator> {
+  await page.goto('/');
+  await topScreen(page).getByPlaceholder('Enter Email Address').fill(email);
+  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const screen = topScreen(page);
+  await expect(screen.getByText('Enter Code')).toBeVisible();
+  return screen;
+}
+
 /** From a fresh start to the registration screen, which it hands back. */
 export async function openRegistration(page: Page): Promise<Locator> {
   await page.goto('/');

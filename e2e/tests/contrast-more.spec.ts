@@ -4,7 +4,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
 import { expectNoContrastViolations } from '../support/axe';
-import { openDrawerEntry } from '../support/home_tabs';
+import { earnItem, openDrawerEntry } from '../support/home_tabs';
 import {
   answerMath,
   banner,
@@ -24,17 +24,6 @@ test.use({ contrast: 'more' });
 const card = (page: Page, title: string) =>
   topScreen(page).getByRole('button').filter({ hasText: title }).filter({ hasText: 'Redeem now' });
 
-function earnItem(price: number, status: string) {
-  return {
-    userId: 1,
-    type: 'Math Quiz',
-    points: 500,
-    price,
-    status,
-    redeemDate: '2024-05-11',
-  };
-}
-
 const friend = (n: number) => ({
   userId: 100 + n,
   firstName: `Friend${n}`,
@@ -43,6 +32,18 @@ const friend = (n: number) => ({
   points: 25,
   refferDate: '2024-06-01',
 });
+
+/** From a quiz's last answer: the rewarded video, the completion and the result. */
+async function finishQuiz(page: Page, quiz: 'Math' | 'History') {
+  await expect(rewardedVideo(page)).toBeVisible();
+  await expectNoContrastViolations(page, `the ${quiz} rewarded video`);
+  await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+  await expect(topScreen(page).getByText('Great!!')).toBeVisible();
+  await expectNoContrastViolations(page, `the ${quiz} completion`);
+  await topScreen(page).getByRole('button', { name: 'See Result' }).click();
+  await expect(topScreen(page).getByText('Excellent!!')).toBeVisible();
+  await expectNoContrastViolations(page, `the ${quiz} result`);
+}
 
 test.describe('with more contrast asked for, every text reads at its ratio', () => {
   test('the sign-in screens and a toast', async ({ page }) => {
@@ -176,14 +177,7 @@ test.describe('with more contrast asked for, every text reads at its ratio', () 
     await answerMath(quiz, '42');
     await answerMath(quiz, '4');
 
-    await expect(rewardedVideo(page)).toBeVisible();
-    await expectNoContrastViolations(page, 'the rewarded video');
-    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
-    await expect(topScreen(page).getByText('Great!!')).toBeVisible();
-    await expectNoContrastViolations(page, 'the Math completion');
-    await topScreen(page).getByRole('button', { name: 'See Result' }).click();
-    await expect(topScreen(page).getByText('Excellent!!')).toBeVisible();
-    await expectNoContrastViolations(page, 'the Math result');
+    await finishQuiz(page, 'Math');
   });
 
   test('the History quiz from its start to the result', async ({ page }) => {
@@ -213,10 +207,6 @@ test.describe('with more contrast asked for, every text reads at its ratio', () 
     await expect(quiz.getByRole('radio', { name: 'Ashoka' })).toBeChecked();
     await expectNoContrastViolations(page, 'the History questions');
     await quiz.getByRole('button', { name: 'Next' }).click();
-    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
-    await expect(topScreen(page).getByText('Great!!')).toBeVisible();
-    await topScreen(page).getByRole('button', { name: 'See Result' }).click();
-    await expect(topScreen(page).getByText('Excellent!!')).toBeVisible();
-    await expectNoContrastViolations(page, 'the History result');
+    await finishQuiz(page, 'History');
   });
 });

@@ -3,6 +3,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { type SentRequest, envelope, stubApi } from '../support/api';
 import {
   countOverlays,
+  earnItem,
   historyList,
   moreSpinner,
   openDrawerEntry,
@@ -15,17 +16,6 @@ import {
 import { contrastRatio, parseCssColor } from '../support/contrast';
 import { signInWithStubs } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
-
-function earnItem(price: number, status = 'Credited') {
-  return {
-    userId: 1,
-    type: 'Math Quiz',
-    points: 500,
-    price,
-    status,
-    redeemDate: `2024-05-${String((price % 28) + 1).padStart(2, '0')}`,
-  };
-}
 
 /** Pages of `size` items priced 1, 2, 3, ... in order; the last page says there is no more. */
 function pagedEarnHistory(pages: number, size = 10, totalEarn = '150') {

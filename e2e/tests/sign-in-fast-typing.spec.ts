@@ -2,8 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
 import { textField } from '../support/home_tabs';
-import { openRegistration } from '../support/session';
-import { topScreen } from '../support/ui';
+import { openCodeScreen, openRegistration } from '../support/session';
 
 // Keys 0 ms apart and a tap straight after them, as autofill, a paste or a fast typist on a slow
 // phone bring them: what goes out must be what the fields show, every time.
@@ -78,11 +77,7 @@ test('a code typed at 0 ms a key is sent as typed', async ({ page }) => {
     login: { json: envelope({ otp: '1' }, 'OTP sent') },
     verifyOTP: { json: envelope(undefined, 'Invalid OTP', 0) },
   });
-  await page.goto('/');
-  await topScreen(page).getByPlaceholder('Enter Email Address').fill('asha@example.com');
-  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  const screen = topScreen(page);
-  await expect(screen.getByText('Enter Code')).toBeVisible();
+  const screen = await openCodeScreen(page);
   const cells = screen.locator('ion-input-otp input');
 
   for (let round = 1; round <= ROUNDS; round += 1) {

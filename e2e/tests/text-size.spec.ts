@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { envelope, stubApi } from '../support/api';
 import { historyList, openDrawerEntry } from '../support/home_tabs';
 import { settledRect } from '../support/layout';
-import { signInWithStubs } from '../support/session';
+import { openCodeScreen, signInWithStubs } from '../support/session';
 import { expectNothingClipped, setDefaultFontSize } from '../support/text_size';
 import { topScreen } from '../support/ui';
 
@@ -68,11 +68,7 @@ test('the code screen keeps its six cells on a window 195 wide', async ({ page }
   await page.setViewportSize({ width: 195, height: 422 });
   await setDefaultFontSize(page, 32);
   await stubApi(page, { login: { json: envelope({ otp: '000000' }, 'OTP sent to your email') } });
-  await page.goto('/');
-  await topScreen(page).getByPlaceholder('Enter Email Address').fill('asha@example.com');
-  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  const screen = topScreen(page);
-  await expect(screen.getByText('Enter Code')).toBeVisible();
+  const screen = await openCodeScreen(page);
   const cells = screen.locator('ion-input-otp input');
   await expect(cells).toHaveCount(6);
   for (const cell of await cells.all()) {
