@@ -30,6 +30,8 @@ const scaleListeners = new Set<() => void>();
 
 /** From now on the root font size of `root` follows the user's text zoom; returns the stop. */
 export function followTextZoom(textZoom: TextZoom, root: HTMLElement): () => void {
+  // Until a phone answers, the normal size: iOS's web view would start from its body text (17 px).
+  root.style.fontSize = rootFontSize(1);
   return textZoom.watch((zoom) => {
     root.style.fontSize = rootFontSize(zoom);
     scaleInForce = textScale(zoom);

@@ -14,7 +14,9 @@ export function capacitorTextZoom(): TextZoom {
       let watching = true;
       const read = () =>
         TextZoomPlugin.getPreferred().then(
-          ({ value }) => watching && listener(value),
+          ({ value }) => {
+            if (watching) listener(value);
+          },
           (error: unknown) => console.warn('[textZoom] the system text size is unknown', error),
         );
       // Android's web view would enlarge the text once more by itself, without the rows that
