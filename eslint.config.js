@@ -31,6 +31,22 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message: 'Use Icon (common/icon): it hides the decorative icon from screen readers.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['app/src/common/icon.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

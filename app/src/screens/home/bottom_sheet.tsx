@@ -1,10 +1,11 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 
 import { bannerInset } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { Icon } from '../../common/icon';
 import { colors } from '../../common/theme';
 
 /**
@@ -77,7 +78,7 @@ export function SheetCloseButton({ onClick }: { onClick: () => void }): ReactEle
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={close} style={{ fontSize: size * 0.8, color: colors.black }} />
+      <Icon icon={close} style={{ fontSize: size * 0.8, color: colors.black }} />
     </button>
   );
 }

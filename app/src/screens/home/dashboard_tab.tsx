@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
@@ -10,6 +9,7 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
+import { Icon } from '../../common/icon';
 import { navigationWithCupertino } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { HistoryHomePage, MathHomeTempPage } from '../lazy';
@@ -140,7 +140,7 @@ function BalanceCard({
           fontColor: colors.cardAction,
           fontSize: screenAwareHeight(13, context),
         })}
-        <IonIcon icon={arrowForward} aria-hidden style={{ color: colors.cardAction }} />
+        <Icon icon={arrowForward} style={{ color: colors.cardAction }} />
       </span>
     </button>
   );

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
 
+import { Icon } from '../../common/icon';
 import { colors } from '../../common/theme';
 
 /**
@@ -21,9 +21,8 @@ export function ProfilePhoto({
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (url === '' || failedUrl === url) {
     return (
-      <IonIcon
+      <Icon
         icon={personCircle}
-        aria-hidden
         style={{ display: 'block', fontSize: size, color: colors.grey, flexShrink: 0 }}
       />
     );

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, useIonAlert } from '@ionic/react';
+import { IonInput, useIonAlert } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../common/context';
 import { FilledButton } from '../../common/filled_button';
 import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { Icon } from '../../common/icon';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import type { HomeState } from './home_state';
@@ -125,7 +126,7 @@ export function ProfileTab(): ReactElement {
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={pencil} style={{ color: colors.white, fontSize: badgeSize * 0.55 }} />
+            <Icon icon={pencil} style={{ color: colors.white, fontSize: badgeSize * 0.55 }} />
           </span>
         </button>
       </div>
