@@ -149,7 +149,7 @@ export function AuthFrame({
 
 type IonInputProps = ComponentProps<typeof IonInput>;
 
-/** A one-line field on the sign-in screens: a hint, no label, no error text. */
+/** A one-line field on the sign-in screens: a hint, no label, no error text; the hint names it. */
 export function AuthTextField({
   inputRef,
   ...props
@@ -158,6 +158,7 @@ export function AuthTextField({
   return (
     <IonInput
       ref={inputRef}
+      aria-label={props.placeholder}
       {...props}
       style={
         {
