@@ -98,15 +98,35 @@ describe('RestartableCircularProgressIndicator', () => {
     const controller = new ProgressController({ duration: 120_000 });
     const onTimeout = vi.fn();
     const { container } = await mount(controller, onTimeout);
+    const timer = () => container.querySelector('[role="timer"]')?.textContent;
     controller.start();
-    expect(container.textContent).toBe('02:00');
+    expect(timer()).toBe('02:00');
 
     await act(() => vi.advanceTimersByTimeAsync(960));
-    expect(container.textContent).toBe('01:59');
+    expect(timer()).toBe('01:59');
 
     await act(() => vi.advanceTimersByTimeAsync(120_000));
-    expect(container.textContent).toBe('00:00');
+    expect(timer()).toBe('00:00');
     expect(onTimeout).toHaveBeenCalledOnce();
+  });
+
+  it('speaks only at the few moments given, in a polite status', async () => {
+    vi.useFakeTimers();
+    const controller = new ProgressController({ duration: 60_000 });
+    const { container } = await mount(controller, () => {});
+    const status = container.querySelector('[role="status"]');
+    const heard: string[] = [];
+    new MutationObserver(() => {
+      const text = status?.textContent ?? '';
+      if (text !== heard.at(-1)) heard.push(text);
+    }).observe(status as Node, { childList: true, characterData: true, subtree: true });
+    controller.start();
+
+    // One tick at a time, as the timer fires: 251 redraws, 3 announcements.
+    for (let tick = 0; tick <= 250; tick += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(240));
+    }
+    expect(heard).toEqual(['30 seconds left', '10 seconds left', 'Time is up']);
   });
 
   it('stops listening when it is taken off the screen', async () => {

@@ -3,6 +3,11 @@ import { type ReactElement, useEffect, useEffectEvent, useReducer, useState } fr
 import { useBuildContext } from '../common/context';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../common/get_styled_widgets';
 import { colors } from '../common/theme';
+import {
+  type CountdownAnnouncements,
+  countdownAnnouncement,
+  quizAnnouncements,
+} from './countdown_announcement';
 import type { ProgressController } from './progress_controller';
 import { remainingTimeText } from './remaining_time';
 
@@ -14,6 +19,8 @@ export interface RestartableCircularProgressIndicatorProps {
   controller: ProgressController;
   onTimeout: () => void;
   variant: CountdownVariant;
+  /** The few moments a screen reader hears the time left (the timer itself is silent). */
+  announcements?: CountdownAnnouncements;
 }
 
 // The ring's geometry in design units; each stroke lies inside the square.
@@ -30,6 +37,7 @@ export function RestartableCircularProgressIndicator({
   controller,
   onTimeout,
   variant,
+  announcements = quizAnnouncements,
 }: RestartableCircularProgressIndicatorProps): ReactElement {
   const context = useBuildContext();
   const [, updateState] = useReducer((redraws: number) => redraws + 1, 0);
@@ -48,64 +56,75 @@ export function RestartableCircularProgressIndicator({
   }, [listened]);
 
   const text = remainingTimeText(controller.duration, controller.progress);
+  const announcement = (
+    <span role="status" className="visually-hidden">
+      {countdownAnnouncement(controller.duration, controller.progress, announcements)}
+    </span>
+  );
 
   if (variant === 'text') {
     return (
-      <span
-        role="timer"
-        style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {getTextView(text, {
-          fontColor: colors.coral,
-          fontSize: screenAwareHeight(18, context),
-          textAlign: 'center',
-        })}
-      </span>
+      <>
+        {announcement}
+        <span
+          role="timer"
+          style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {getTextView(text, {
+            fontColor: colors.coral,
+            fontSize: screenAwareHeight(18, context),
+            textAlign: 'center',
+          })}
+        </span>
+      </>
     );
   }
 
   const remainingShare = Math.min(1, Math.max(0, 1 - controller.progress));
   return (
-    <div
-      role="timer"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        width: screenAwareWidth(ringSize, context),
-        height: screenAwareHeight(ringSize, context),
-      }}
-    >
-      {getTextView(text)}
-      <svg
-        aria-hidden
-        viewBox={`0 0 ${ringSize} ${ringSize}`}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    <>
+      {announcement}
+      <div
+        role="timer"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          width: screenAwareWidth(ringSize, context),
+          height: screenAwareHeight(ringSize, context),
+        }}
       >
-        <circle
-          cx={centre}
-          cy={centre}
-          r={trackRadius}
-          fill="none"
-          style={{ stroke: colors.coral }}
-          strokeWidth={trackStroke}
-        />
-        {remainingShare > 0 && (
-          // The stroke starts at three o'clock and runs clockwise; turned back to twelve.
+        {getTextView(text)}
+        <svg
+          aria-hidden
+          viewBox={`0 0 ${ringSize} ${ringSize}`}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        >
           <circle
             cx={centre}
             cy={centre}
-            r={arcRadius}
+            r={trackRadius}
             fill="none"
             style={{ stroke: colors.coral }}
-            strokeWidth={arcStroke}
-            strokeDasharray={`${remainingShare * arcLength} ${arcLength}`}
-            transform={`rotate(-90 ${centre} ${centre})`}
+            strokeWidth={trackStroke}
           />
-        )}
-      </svg>
-    </div>
+          {remainingShare > 0 && (
+            // The stroke starts at three o'clock and runs clockwise; turned back to twelve.
+            <circle
+              cx={centre}
+              cy={centre}
+              r={arcRadius}
+              fill="none"
+              style={{ stroke: colors.coral }}
+              strokeWidth={arcStroke}
+              strokeDasharray={`${remainingShare * arcLength} ${arcLength}`}
+              transform={`rotate(-90 ${centre} ${centre})`}
+            />
+          )}
+        </svg>
+      </div>
+    </>
   );
 }

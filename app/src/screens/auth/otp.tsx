@@ -1,4 +1,4 @@
-import { IonIcon, IonInputOtp } from '@ionic/react';
+import { IonInputOtp } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -14,6 +14,8 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
+import { Icon } from '../../common/icon';
+import { useScreenTitle } from '../../common/navigation';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
@@ -27,10 +29,12 @@ import { showServerMessage, useResponseHandler } from './use_response_handler';
 /** A new code may be asked for once this has run out. */
 const RESEND_COUNTDOWN_MS = 120_000;
 const CODE_LENGTH = 6;
+const resendAnnouncements = { atSeconds: [60, 30], atEnd: 'You can resend the code now' };
 
 /** The user types the six-digit code mailed to `email`; the server compares it. */
 export function OTPPage({ email }: { email: string }): ReactElement {
   const context = useBuildContext();
+  useScreenTitle('Enter Code');
   const [code, onCodeInput] = useFieldText();
   const [canResend, setCanResend] = useState(false);
   const [controller] = useState(() => new ProgressController({ duration: RESEND_COUNTDOWN_MS }));
@@ -142,6 +146,7 @@ export function OTPPage({ email }: { email: string }): ReactElement {
           controller={controller}
           onTimeout={() => setCanResend(true)}
           variant="text"
+          announcements={resendAnnouncements}
         />
       </div>
       {addSpace(context, { height: 10 })}
@@ -166,8 +171,7 @@ export function OTPPage({ email }: { email: string }): ReactElement {
           fontFamily: 'PoppinsMedium',
           fontSize: screenAwareHeight(16, context),
         })}
-        <IonIcon
-          aria-hidden
+        <Icon
           icon={refresh}
           style={{ color: resendColour, fontSize: screenAwareHeight(20, context) }}
         />
