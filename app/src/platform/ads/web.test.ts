@@ -72,6 +72,7 @@ describe('rewarded video', () => {
 
     vi.advanceTimersByTime(1);
     expect(timer?.textContent).toBe('Reward granted');
+    expect(video?.querySelector('[role="status"]')?.textContent).toBe('Reward granted');
     expect(calls).toEqual(['rewarded']);
 
     closeButton(video)?.click();
@@ -105,6 +106,41 @@ describe('rewarded video', () => {
     closeButton(dialog('Rewarded advertisement'))?.click();
     expect(first.calls).toEqual([]);
     expect(second.calls).toEqual(['rewarded', 'closedOrFailed']);
+  });
+});
+
+describe('full-screen ads and the page under them', () => {
+  it.each([
+    [
+      'Rewarded advertisement',
+      () =>
+        showRewardAdvertisements(
+          () => {},
+          () => {},
+        ),
+    ],
+    ['Advertisement', () => showInterstitialAdvertisements(() => {})],
+  ])('%s: the page is inert, Tab stays on Close, and the focus returns after', (name, show) => {
+    useWebAds();
+    const app = document.createElement('div');
+    const opener = document.createElement('button');
+    app.append(opener);
+    document.body.append(app);
+    opener.focus();
+
+    show();
+    vi.advanceTimersByTime(WEB_AD_LOAD_MS);
+    const close = closeButton(dialog(name));
+    expect(document.activeElement).toBe(close);
+    expect(app.hasAttribute('inert')).toBe(true);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    close?.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+
+    close?.click();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 });
 

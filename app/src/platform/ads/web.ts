@@ -69,7 +69,17 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function fullScreen(doc: Document, label: string): { root: HTMLElement; close: HTMLButtonElement } {
+/** A full-screen ad on show: its layer, its Close button, and how to take it off the page. */
+interface FullScreen {
+  root: HTMLElement;
+  close: HTMLButtonElement;
+  /** Puts the layer over the page, which goes inert, and gives Close the focus. */
+  present(): void;
+  /** Takes the layer off and gives the focus back to where it was before. */
+  remove(): void;
+}
+
+function fullScreen(doc: Document, label: string): FullScreen {
   const root = element(doc, 'div', {
     position: 'fixed',
     inset: '0',
@@ -107,7 +117,35 @@ function fullScreen(doc: Document, label: string): { root: HTMLElement; close: H
   );
   close.type = 'button';
   root.append(element(doc, 'p', { fontSize: '1.5rem', margin: '0' }, 'Advertisement'), close);
-  return { root, close };
+  // Close is the one control: Tab stays on it.
+  root.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    close.focus();
+  });
+
+  // The covered page takes neither focus nor taps nor keys, as under a native ad.
+  let covered: Element[] = [];
+  let opener: Element | null = null;
+  return {
+    root,
+    close,
+    present() {
+      opener = doc.activeElement;
+      covered = Array.from(doc.body.children).filter((child) => !child.hasAttribute('inert'));
+      for (const child of covered) child.setAttribute('inert', '');
+      doc.body.append(root);
+      close.focus();
+    },
+    remove() {
+      root.remove();
+      for (const child of covered) child.removeAttribute('inert');
+      covered = [];
+      if (opener instanceof HTMLElement && opener.isConnected && doc.activeElement !== opener) {
+        opener.focus({ preventScroll: true });
+      }
+    },
+  };
 }
 
 /**
@@ -238,7 +276,7 @@ export function webAds(options: WebAdsOptions = {}): Ads {
   ): InterstitialAd {
     let state: 'new' | 'loading' | 'loaded' | 'shown' | 'done' | 'disposed' = 'new';
     let cancelLoad = () => {};
-    let screen: HTMLElement | undefined;
+    let screen: FullScreen | undefined;
     const end = () => {
       screen?.remove();
       screen = undefined;
@@ -271,16 +309,14 @@ export function webAds(options: WebAdsOptions = {}): Ads {
         }
         state = 'shown';
         fullScreenOnShow = true;
-        const { root, close } = fullScreen(doc(), 'Advertisement');
-        root.append(element(doc(), 'p', { margin: '0' }, 'Test interstitial'));
-        close.addEventListener('click', () => {
+        screen = fullScreen(doc(), 'Advertisement');
+        screen.root.append(element(doc(), 'p', { margin: '0' }, 'Test interstitial'));
+        screen.close.addEventListener('click', () => {
           end();
           state = 'done';
           listener({ type: 'closed' });
         });
-        screen = root;
-        doc().body.append(root);
-        close.focus();
+        screen.present();
         listener({ type: 'opened' });
         listener({ type: 'impression' });
       },
@@ -322,10 +358,21 @@ export function webAds(options: WebAdsOptions = {}): Ads {
       }
       rewardedLoaded = false;
       fullScreenOnShow = true;
-      const { root, close } = fullScreen(doc(), 'Rewarded advertisement');
+      const screen = fullScreen(doc(), 'Rewarded advertisement');
       const countdown = element(doc(), 'p', { fontSize: '1.125rem', margin: '0' });
       countdown.setAttribute('role', 'timer');
-      root.append(countdown);
+      // The countdown is silent; the reward is announced once, politely.
+      const announcement = element(doc(), 'p', {
+        position: 'absolute',
+        width: '1px',
+        height: '1px',
+        margin: '-1px',
+        overflow: 'hidden',
+        clipPath: 'inset(50%)',
+        whiteSpace: 'nowrap',
+      });
+      announcement.setAttribute('role', 'status');
+      screen.root.append(countdown, announcement);
       let remaining = WEB_REWARD_SECONDS;
       countdown.textContent = `Reward in ${remaining} s`;
       const ticker = setInterval(() => {
@@ -336,16 +383,17 @@ export function webAds(options: WebAdsOptions = {}): Ads {
         }
         clearInterval(ticker);
         countdown.textContent = 'Reward granted';
+        countdown.setAttribute('aria-hidden', 'true');
+        announcement.textContent = 'Reward granted';
         rewardedListener({ type: 'rewarded', reward: { type: 'points', amount: 1 } });
       }, 1000);
-      close.addEventListener('click', () => {
+      screen.close.addEventListener('click', () => {
         clearInterval(ticker);
-        root.remove();
+        screen.remove();
         fullScreenOnShow = false;
         rewardedListener({ type: 'closed' });
       });
-      doc().body.append(root);
-      close.focus();
+      screen.present();
       rewardedListener({ type: 'opened' });
       rewardedListener({ type: 'impression' });
     },

@@ -45,6 +45,8 @@ export async function askQuestion({
     ],
   });
   alert.style.setProperty('--dialog-font-family', fontFamily);
+  // Without a header Ionic leaves the dialog unnamed: the question is its name.
+  alert.htmlAttributes = { 'aria-labelledby': `alert-${alert.overlayIndex}-msg` };
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'yes' ? 'yes' : 'no';
