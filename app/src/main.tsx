@@ -11,7 +11,14 @@ import { StartupError } from './startup_error';
 import './theme/global.css';
 
 // iOS look and page transitions on every platform; the system back action is ours to route.
-setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true });
+// After every page transition the focus goes to the new screen's h1 (or back to the control a
+// returning screen was left from), so screen readers and keyboards follow the navigation.
+setupIonicReact({
+  mode: 'ios',
+  hardwareBackButton: false,
+  swipeBackEnabled: true,
+  focusManagerPriority: ['heading', 'content'],
+});
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');

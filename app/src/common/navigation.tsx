@@ -15,6 +15,7 @@ import { createPortal } from 'react-dom';
 
 import { platform } from '../platform';
 import type { BuildContext } from './context';
+import { focusScreenHeading } from './screen_heading';
 
 /** Both moves wait this long, so the tap's ripple shows before the screen changes. */
 export const NAVIGATION_DELAY_MS = 100;
@@ -22,7 +23,11 @@ export const NAVIGATION_DELAY_MS = 100;
 interface ScreenEntry {
   backAction?: () => void;
   result?: unknown;
+  /** What the document title names while this screen is on top. */
+  title?: string;
 }
+
+export const APP_NAME = 'Zentova';
 
 let nav: HTMLIonNavElement | null = null;
 /** Given with every push and root change: ion-nav keeps it with each screen it inserts. */
@@ -43,17 +48,37 @@ function ScreenHost({
   useLayoutEffect(() => {
     mountedScreens.push(entry);
     syncSwipeBack();
+    syncDocumentTitle();
     return () => {
       mountedScreens.splice(mountedScreens.indexOf(entry), 1);
       syncSwipeBack();
+      syncDocumentTitle();
       onClosed?.(entry.result);
     };
   }, [entry, onClosed]);
   return (
     <ScreenEntryContext.Provider value={entry}>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        {children}
+        <LateHeadingFocus />
+      </Suspense>
     </ScreenEntryContext.Provider>
   );
+}
+
+/**
+ * Ionic's focus manager looks for the heading when the transition ends; a screen still loading
+ * then (the first one, one fetched on demand) has none yet, and the page itself took the focus.
+ * Once the screen is drawn the focus goes on to its heading.
+ */
+function LateHeadingFocus(): null {
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active?.classList.contains('ion-page') && active.parentElement?.tagName === 'ION-NAV') {
+      focusScreenHeading(active);
+    }
+  }, []);
+  return null;
 }
 
 /**
@@ -62,6 +87,12 @@ function ScreenHost({
  */
 function syncSwipeBack(): void {
   if (nav) nav.swipeGesture = !mountedScreens.at(-1)?.backAction;
+}
+
+/** The browser tab, the task switcher and screen readers name the screen on top. */
+function syncDocumentTitle(): void {
+  const title = mountedScreens.at(-1)?.title;
+  document.title = title ? `${APP_NAME}: ${title}` : APP_NAME;
 }
 
 /** What ion-nav is given for a screen; the delegate draws what it returns. */
@@ -207,6 +238,20 @@ export function useScreen() {
       void navigator().pop();
     },
   };
+}
+
+/**
+ * Names this screen in the document title ("Zentova: Login") while it is on top. Focus moves to
+ * the screen's first h1 when it comes in (Ionic's focus manager, set up in main.tsx), so every
+ * screen has one.
+ */
+export function useScreenTitle(title: string): void {
+  const entry = useContext(ScreenEntryContext);
+  useLayoutEffect(() => {
+    if (!entry) return;
+    entry.title = title;
+    syncDocumentTitle();
+  }, [entry, title]);
 }
 
 /**

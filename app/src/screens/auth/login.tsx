@@ -13,7 +13,7 @@ import {
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
 import { InlinePicture } from '../../common/inline_picture';
-import { navigationWithCupertino } from '../../common/navigation';
+import { navigationWithCupertino, useScreenTitle } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
 import { SocialLoginResponse } from '../../models/social_login_response';
@@ -38,6 +38,7 @@ import logoPicture from '../../../public/assets/images/logo.svg?raw';
 /** Where a user who is not signed in starts: e-mail, Google or Facebook. */
 export function LoginPage(): ReactElement {
   const context = useBuildContext();
+  useScreenTitle('Login');
   const [email, onEmailInput] = useFieldText();
   // Answers read the field as it is when they arrive, not as it was when the request left.
   const emailNow = useRef(email);

@@ -7,7 +7,7 @@ import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
-import { useScreen } from '../../common/navigation';
+import { useScreen, useScreenTitle } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
 import {
@@ -26,6 +26,7 @@ import { useResponseHandler } from './use_response_handler';
 export function RegisterPage(): ReactElement {
   const context = useBuildContext();
   const screen = useScreen();
+  useScreenTitle('Register');
   const [firstName, onFirstNameInput] = useFieldText();
   const [lastName, onLastNameInput] = useFieldText();
   const [email, onEmailInput] = useFieldText();

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, RefObject } from 'react';
 import { useRef, useState } from 'react';
@@ -16,7 +8,9 @@ import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { screenAwareHeight } from '../../common/get_styled_widgets';
-import { useScreen } from '../../common/navigation';
+import { Icon } from '../../common/icon';
+import { useScreen, useScreenTitle } from '../../common/navigation';
+import { ScreenHeading } from '../../common/screen_heading';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { type CropArea, cropToJpeg } from './crop_to_jpeg';
@@ -30,6 +24,7 @@ export const unreadablePhotoMessage = 'This photo cannot be opened';
 export function CropImagePage({ imageUrl }: { imageUrl: string }): ReactElement {
   const context = useBuildContext();
   const screen = useScreen();
+  useScreenTitle('Crop Image');
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const area = useRef<CropArea | undefined>(undefined);
@@ -62,11 +57,17 @@ export function CropImagePage({ imageUrl }: { imageUrl: string }): ReactElement 
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar
-          style={{ '--background': colors.coral, '--color': colors.white } as CSSProperties}
+          style={
+            {
+              '--background': colors.coral,
+              '--color': colors.white,
+              '--focus-ring-color': colors.white,
+            } as CSSProperties
+          }
         >
           <IonButtons slot="start">
             <IonButton aria-label="Cancel" onClick={onClickCancel} style={white}>
-              <IonIcon slot="icon-only" icon={close} style={white} />
+              <Icon slot="icon-only" icon={close} style={white} />
             </IonButton>
           </IonButtons>
           <IonTitle
@@ -76,7 +77,7 @@ export function CropImagePage({ imageUrl }: { imageUrl: string }): ReactElement 
               fontSize: textSize(screenAwareHeight(18, context)),
             }}
           >
-            Crop Image
+            <ScreenHeading>Crop Image</ScreenHeading>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton
@@ -85,7 +86,7 @@ export function CropImagePage({ imageUrl }: { imageUrl: string }): ReactElement 
               onClick={() => void onClickDone()}
               style={white}
             >
-              <IonIcon slot="icon-only" icon={checkmark} style={white} />
+              <Icon slot="icon-only" icon={checkmark} style={white} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -4,6 +4,7 @@ import { Endpoint } from '../../api/endpoints';
 import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { GetParagraphResponse } from '../../models/get_paragraph_response';
 import { HistoryParagraphPage } from '../lazy';
@@ -17,6 +18,7 @@ export function HistoryHomePage(): ReactElement {
   const context = useBuildContext();
   return (
     <QuizStartPage
+      name="History Quiz"
       url={Endpoint.getParagraph}
       firstScreen={(response) => {
         const paragraphDetails =
@@ -27,11 +29,15 @@ export function HistoryHomePage(): ReactElement {
       }}
       unplayableMessage={unplayableParagraphMessage}
       titleBackground={colors.primary}
-      title={getTextView('Play Quiz', {
-        fontFamily: 'PoppinsMedium',
-        fontSize: screenAwareHeight(18, context),
-        textAlign: 'center',
-      })}
+      title={
+        <ScreenHeading>
+          {getTextView('Play Quiz', {
+            fontFamily: 'PoppinsMedium',
+            fontSize: screenAwareHeight(18, context),
+            textAlign: 'center',
+          })}
+        </ScreenHeading>
+      }
     >
       {addSpace(context, { height: 30 })}
       <AssetPicture name="paragraph_image" height={200} />

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
@@ -12,7 +11,8 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
-import { navigationWithCupertino } from '../../common/navigation';
+import { Icon } from '../../common/icon';
+import { navigationWithCupertino, useScreenTitle } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import type { ParagraphDetails } from '../../models/get_paragraph_response';
 import { HistoryQuestionsPage } from '../lazy';
@@ -28,6 +28,7 @@ export function HistoryParagraphPage({
   const context = useBuildContext();
   // Given up for the question screen's own banner, and not asked for again on return.
   const { disposeBannerAd } = useBannerAd();
+  useScreenTitle('History Quiz paragraph');
 
   const onClickNext = () => {
     disposeBannerAd();
@@ -66,13 +67,13 @@ export function HistoryParagraphPage({
       <IonFooter className="ion-no-border" style={{ background: colors.white }}>
         <WideButton label="Next" onClick={onClickNext}>
           {/* An empty icon on the left balances the arrow on the right. */}
-          <IonIcon aria-hidden style={{ ...iconStyle, visibility: 'hidden' }} icon={arrowForward} />
+          <Icon style={{ ...iconStyle, visibility: 'hidden' }} icon={arrowForward} />
           {getTextView('Next', {
             fontColor: colors.white,
             fontFamily: 'PoppinsRegular',
             fontSize: screenAwareHeight(14, context),
           })}
-          <IonIcon aria-hidden style={iconStyle} icon={arrowForward} />
+          <Icon style={iconStyle} icon={arrowForward} />
         </WideButton>
         <BannerStrip />
       </IonFooter>

@@ -1,6 +1,6 @@
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { arrowBack, arrowForward, checkmarkCircle } from 'ionicons/icons';
-import { type CSSProperties, type ReactElement, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
@@ -11,7 +11,9 @@ import {
   screenAwareWidth,
   textStyle,
 } from '../../common/get_styled_widgets';
-import { navigationWithClearCupertino } from '../../common/navigation';
+import { Icon } from '../../common/icon';
+import { navigationWithClearCupertino, useScreenTitle } from '../../common/navigation';
+import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import type { ParagraphDetails } from '../../models/get_paragraph_response';
 import { HistoryCompletedPage, HistoryHomePage } from '../lazy';
@@ -38,6 +40,8 @@ export function HistoryQuestionsPage({
   const [round, setRound] = useState<HistoryRound>(() => startHistoryRound(questions));
   const finished = useRef(false);
   const { disposeBannerAd } = useBannerAd();
+  useScreenTitle('History Quiz questions');
+  const choiceButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onClickClose = () => navigationWithClearCupertino(context, <HistoryHomePage />);
 
@@ -59,6 +63,18 @@ export function HistoryQuestionsPage({
 
   const question = questions[round.questionIndex];
   const size = (value: number) => screenAwareHeight(value, context);
+  const choiceCount = question ? shownChoices(question).length : 0;
+
+  // A radio group: the arrow keys move to the next or previous choice and select it.
+  const onChoiceKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+    if (step === undefined || choiceCount === 0) return;
+    event.preventDefault();
+    const from = round.selected ?? (step > 0 ? -1 : 0);
+    const to = (from + step + choiceCount) % choiceCount;
+    setRound((current) => selectChoice(current, to));
+    choiceButtons.current[to]?.focus();
+  };
 
   return (
     <>
@@ -83,28 +99,33 @@ export function HistoryQuestionsPage({
               boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
             }}
           >
-            <p aria-label="Question number" style={{ margin: 0 }}>
-              <span
-                style={{
-                  ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(20) }),
-                  display: 'inline',
-                }}
-              >
-                {round.questionIndex + 1}
-              </span>
-              <span
-                style={{
-                  ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(14) }),
-                  display: 'inline',
-                }}
-              >
-                {` of ${questions.length}`}
-              </span>
-            </p>
-            {addSpace(context, { height: 12 })}
-            {getTextView(question?.question ?? '', { fontSize: size(16) })}
+            {/* Read again politely when "Next" or "Previous" brings another question. */}
+            <div aria-live="polite" aria-atomic="true">
+              <p aria-label="Question number" style={{ margin: 0 }}>
+                <span
+                  style={{
+                    ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(20) }),
+                    display: 'inline',
+                  }}
+                >
+                  {round.questionIndex + 1}
+                </span>
+                <span
+                  style={{
+                    ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: size(14) }),
+                    display: 'inline',
+                  }}
+                >
+                  {` of ${questions.length}`}
+                </span>
+              </p>
+              {addSpace(context, { height: 12 })}
+              <ScreenHeading>
+                {getTextView(question?.question ?? '', { fontSize: size(16) })}
+              </ScreenHeading>
+            </div>
             {addSpace(context, { height: 16 })}
-            <div role="radiogroup" aria-label="Choices">
+            <div role="radiogroup" aria-label="Choices" onKeyDown={onChoiceKeyDown}>
               {question &&
                 shownChoices(question).map((answer, choice) => {
                   const selected = round.selected === choice;
@@ -113,9 +134,14 @@ export function HistoryQuestionsPage({
                     <button
                       // A new question gets new cards.
                       key={`${round.questionIndex}-${choice}`}
+                      ref={(button) => {
+                        choiceButtons.current[choice] = button;
+                      }}
                       type="button"
                       role="radio"
                       aria-checked={selected}
+                      // One stop for Tab: the selected choice, or the first while none is.
+                      tabIndex={selected || (round.selected === undefined && choice === 0) ? 0 : -1}
                       onClick={() => setRound((current) => selectChoice(current, choice))}
                       style={{
                         display: 'flex',
@@ -134,8 +160,7 @@ export function HistoryQuestionsPage({
                       }}
                     >
                       {getTextView(answer, { fontColor: tint, fontSize: size(15) })}
-                      <IonIcon
-                        aria-hidden
+                      <Icon
                         icon={checkmarkCircle}
                         style={{
                           flexShrink: 0,
@@ -158,16 +183,17 @@ export function HistoryQuestionsPage({
             onClick={onClickPrevious}
             style={navButtonStyle(colors.lightButton, size(50), round.questionIndex === 0)}
           >
-            <IonIcon aria-hidden icon={arrowBack} style={{ color: colors.black }} />
+            <Icon icon={arrowBack} style={{ color: colors.black }} />
             {getTextView('Previous', { fontColor: colors.black, fontFamily: 'PoppinsRegular' })}
           </button>
           <button
             type="button"
+            className="focus-ring-on-accent"
             onClick={onClickNext}
             style={navButtonStyle(colors.violet, size(50), false)}
           >
             {getTextView('Next', { fontColor: colors.white, fontFamily: 'PoppinsRegular' })}
-            <IonIcon aria-hidden icon={arrowForward} style={{ color: colors.white }} />
+            <Icon icon={arrowForward} style={{ color: colors.white }} />
           </button>
         </div>
         <BannerStrip />

@@ -1,10 +1,13 @@
-import { IonContent, IonIcon, IonMenu } from '@ionic/react';
+import { IonContent, IonMenu } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useRef } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { Icon } from '../../common/icon';
+import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import type { HomeController } from './home_controller';
 import { useHomeState } from './home_state';
@@ -21,23 +24,22 @@ const entries = [
 function DrawerRow({
   height,
   highlighted,
-  label,
   onClick,
   children,
 }: {
   height: number;
   highlighted: boolean;
-  label: string;
-  onClick: () => void;
+  /** Given the drawer the row is in. */
+  onClick: (drawer: Element) => void;
   children: ReactNode;
 }): ReactElement {
   const context = useBuildContext();
   return (
     <button
       type="button"
-      aria-label={label}
+      className="focus-ring-inside"
       aria-current={highlighted ? 'page' : undefined}
-      onClick={onClick}
+      onClick={(event) => onClick(event.currentTarget.closest('ion-menu') ?? event.currentTarget)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -60,7 +62,7 @@ function DrawerRow({
   );
 }
 
-function ProfileHeader({ home }: { home: HomeController }): ReactElement {
+function ProfileHeader({ onChoose }: { onChoose: (drawer: Element) => void }): ReactElement {
   const context = useBuildContext();
   const { userName, userEmail, profilePicUrl, selectedCategory } = useHomeState();
   const photoSize = screenAwareHeight(60, context);
@@ -68,11 +70,12 @@ function ProfileHeader({ home }: { home: HomeController }): ReactElement {
     <DrawerRow
       height={100}
       highlighted={selectedCategory === DashboardCategory.PROFILE}
-      label="Profile"
-      onClick={() => home.onClickDrawerItem(DashboardCategory.PROFILE)}
+      onClick={onChoose}
     >
       <ProfilePhoto url={profilePicUrl} size={photoSize} />
       <span style={{ flex: 1, minWidth: 0 }}>
+        {/* Named by what it shows: whose profile it opens. */}
+        <span className="visually-hidden">Profile of </span>
         {getTextView(userName, {
           fontFamily: 'PoppinsMedium',
           fontSize: screenAwareHeight(16, context),
@@ -82,7 +85,7 @@ function ProfileHeader({ home }: { home: HomeController }): ReactElement {
           fontSize: screenAwareHeight(13, context),
         })}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden style={{ color: colors.grey, flexShrink: 0 }} />
+      <Icon icon={chevronForward} style={{ color: colors.grey, flexShrink: 0 }} />
     </DrawerRow>
   );
 }
@@ -99,19 +102,60 @@ export function HomeDrawer({
 }): ReactElement {
   const context = useBuildContext();
   const { selectedCategory } = useHomeState();
+  // The entry chosen since the drawer opened, if any: it decides where the focus goes after.
+  const chosen = useRef<DashboardCategory | undefined>(undefined);
+  const focusLost = (drawer: Element) => {
+    const active = document.activeElement;
+    return !active || active === document.body || drawer.contains(active);
+  };
+  const focusMenuButton = () =>
+    focusControl(document.getElementById(contentId)?.querySelector('ion-menu-button'));
+
+  const choose = (category: DashboardCategory, drawer: Element) => {
+    chosen.current = category;
+    home.onClickDrawerItem(category);
+    // The sign-out question may come up while the drawer is still closing; when it is answered
+    // "No", the focus goes back to the menu button.
+    if (category === DashboardCategory.LOGOUT) {
+      document.addEventListener(
+        'ionAlertDidDismiss',
+        () => setTimeout(() => focusLost(drawer) && focusMenuButton()),
+        { once: true },
+      );
+    }
+  };
+
+  // The closed drawer leaves the focus nowhere. It goes to the heading of the tab chosen (the tab
+  // itself moves it there when it comes later), otherwise back to the menu button that opened the
+  // drawer.
+  const onDidClose = (drawer: Element) => {
+    const choice = chosen.current;
+    // The drawer still traps the focus while its close event runs.
+    setTimeout(() => {
+      if (!focusLost(drawer)) return;
+      if (choice !== undefined && choice !== DashboardCategory.LOGOUT) {
+        focusScreenHeading(document.getElementById(contentId));
+      } else focusMenuButton();
+    });
+  };
+
   return (
     <IonMenu
-      ref={(menu) => {
-        home.store.handles.scaffoldKey.current = menu;
+      ref={(element) => {
+        home.store.handles.scaffoldKey.current = element;
       }}
       menuId={menuId}
       contentId={contentId}
       type="overlay"
       aria-label="Drawer"
+      onIonWillOpen={() => {
+        chosen.current = undefined;
+      }}
+      onIonDidClose={(event) => onDidClose(event.target as Element)}
     >
       <IonContent style={{ '--background': colors.white } as CSSProperties}>
         <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-          <ProfileHeader home={home} />
+          <ProfileHeader onChoose={(drawer) => choose(DashboardCategory.PROFILE, drawer)} />
           <div
             role="separator"
             style={{
@@ -127,8 +171,7 @@ export function HomeDrawer({
                 key={label}
                 height={60}
                 highlighted={highlighted}
-                label={label}
-                onClick={() => home.onClickDrawerItem(category)}
+                onClick={(drawer) => choose(category, drawer)}
               >
                 <img
                   src={`/assets/images/${picture}${highlighted ? '_active' : ''}.svg`}

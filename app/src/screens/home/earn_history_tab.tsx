@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import type { BuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { ScreenHeading } from '../../common/screen_heading';
 import { useTextScale } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import type { EarnHistoryList } from '../../models/get_earn_history_response';
@@ -59,10 +60,12 @@ export function EarnHistoryTab(): ReactElement {
           gap: screenAwareHeight(8, context),
         }}
       >
-        {getTextView('Total Rewards you won', {
-          fontFamily: 'PoppinsMedium',
-          fontSize: screenAwareHeight(16, context),
-        })}
+        <ScreenHeading>
+          {getTextView('Total Rewards you won', {
+            fontFamily: 'PoppinsMedium',
+            fontSize: screenAwareHeight(16, context),
+          })}
+        </ScreenHeading>
         {getTextView('₹ ' + state.totalEarn, {
           fontFamily: 'LatoRegular',
           fontSize: screenAwareHeight(30, context),

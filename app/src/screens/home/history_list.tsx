@@ -65,13 +65,24 @@ export function HistoryList<T extends object>({
       ),
     [controller],
   );
+  // Ionic makes every ion-content a main landmark; the home screen's content already is one, and
+  // this is only the list's scroller inside it.
+  const attachContent = useCallback((element: HTMLIonContentElement | null) => {
+    content.current = element;
+    if (!element) return;
+    const dropRole = () => {
+      if (element.hasAttribute('role')) element.removeAttribute('role');
+    };
+    dropRole();
+    new MutationObserver(dropRole).observe(element, { attributeFilter: ['role'] });
+  }, []);
   const attachLoader = useCallback(
     (element: HTMLIonInfiniteScrollElement | null) => controller.attachLoader(element),
     [controller],
   );
 
   return (
-    <IonContent ref={content} style={{ '--background': 'transparent' } as CSSProperties}>
+    <IonContent ref={attachContent} style={{ '--background': 'transparent' } as CSSProperties}>
       <IonRefresher
         slot="fixed"
         ref={attachRefresher}
@@ -108,7 +119,7 @@ export function HistoryList<T extends object>({
           aria-label="Loading more"
           style={{ display: 'flex', justifyContent: 'center', padding: 12 }}
         >
-          <IonSpinner name="circular" style={{ color: colors.violet }} />
+          <IonSpinner name="circular" aria-hidden="true" style={{ color: colors.violet }} />
         </div>
       </IonInfiniteScroll>
     </IonContent>

@@ -1,18 +1,19 @@
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { useBackAction } from '../../common/navigation';
+import { focusScreenHeading } from '../../common/screen_heading';
 import { screenAwareHeight } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
 import { DashboardTab } from './dashboard_tab';
 import { HomeDrawer } from './drawer';
 import { EarnHistoryTab } from './earn_history_tab';
 import { createHomeController } from './home_controller';
-import { HomeProvider, useHomeState } from './home_state';
+import { HomeProvider, useHome, useHomeState } from './home_state';
 import { HomeTitleBar } from './home_title_bar';
 import { ProfileTab } from './profile_tab';
 import { RedeemSheets } from './redeem_sheets';
@@ -43,6 +44,7 @@ export function HomePage(): ReactElement {
     <HomeProvider value={home}>
       <HomeDrawer home={home} menuId={ids.menu} contentId={ids.content} />
       <div className="ion-page" id={ids.content}>
+        <TabHeadingFocus contentId={ids.content} />
         <HomeTitleBar menuId={ids.menu} />
         <HomeContent />
         <HomeBannerRoom />
@@ -63,6 +65,27 @@ function HomeContent(): ReactElement {
       <HomeBody />
     </IonContent>
   );
+}
+
+/**
+ * A new tab is a new screen to the user: the focus goes to its heading. While the drawer is still
+ * closing it would take the focus back; it hands the focus on itself once closed (drawer.tsx).
+ */
+function TabHeadingFocus({ contentId }: { contentId: string }): null {
+  const { store } = useHome();
+  const { selectedCategory } = useHomeState();
+  const firstTab = useRef(true);
+  useEffect(() => {
+    if (firstTab.current) {
+      firstTab.current = false;
+      return;
+    }
+    const drawer = store.handles.scaffoldKey.current;
+    void (drawer?.isOpen() ?? Promise.resolve(false)).then((open) => {
+      if (!open) focusScreenHeading(document.getElementById(contentId));
+    });
+  }, [selectedCategory, store, contentId]);
+  return null;
 }
 
 /**

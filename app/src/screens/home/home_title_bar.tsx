@@ -4,19 +4,27 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { useScreenTitle } from '../../common/navigation';
+import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { useHomeState } from './home_state';
 
-function titleOf(category: DashboardCategory): { title?: string; background: string } {
+/** The title bar's text and colour, and what the document title calls the tab. */
+function titleOf(category: DashboardCategory): {
+  title?: string;
+  background: string;
+  tab: string;
+} {
   switch (category) {
     case DashboardCategory.EARN_HISTORY:
-      return { background: colors.peach };
+      // The tab's heading is its panel's "Total Rewards you won".
+      return { background: colors.peach, tab: 'Earn History' };
     case DashboardCategory.REFER_HISTORY:
-      return { title: 'Total Referral Points', background: colors.peach };
+      return { title: 'Total Referral Points', background: colors.peach, tab: 'Refer History' };
     case DashboardCategory.PROFILE:
-      return { title: 'Update Profile', background: colors.peach };
+      return { title: 'Update Profile', background: colors.peach, tab: 'Profile' };
     default:
-      return { title: 'Zentova', background: colors.primary };
+      return { title: 'Zentova', background: colors.primary, tab: 'Home' };
   }
 }
 
@@ -24,8 +32,9 @@ function titleOf(category: DashboardCategory): { title?: string; background: str
 export function HomeTitleBar({ menuId }: { menuId: string }): ReactElement {
   const context = useBuildContext();
   const { selectedCategory } = useHomeState();
-  const { title, background } = titleOf(selectedCategory);
+  const { title, background, tab } = titleOf(selectedCategory);
   const isHome = title === 'Zentova';
+  useScreenTitle(tab);
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar style={{ '--background': background } as CSSProperties}>
@@ -34,11 +43,13 @@ export function HomeTitleBar({ menuId }: { menuId: string }): ReactElement {
         </IonButtons>
         {title !== undefined && (
           <IonTitle className="wrapping-title">
-            {getTextView(title, {
-              fontFamily: isHome ? 'PoppinsMedium' : 'PoppinsRegular',
-              fontSize: screenAwareHeight(18, context),
-              textAlign: 'center',
-            })}
+            <ScreenHeading>
+              {getTextView(title, {
+                fontFamily: isHome ? 'PoppinsMedium' : 'PoppinsRegular',
+                fontSize: screenAwareHeight(18, context),
+                textAlign: 'center',
+              })}
+            </ScreenHeading>
           </IonTitle>
         )}
         {/* As wide as the menu button, unseen: the title stays centred on the screen. */}

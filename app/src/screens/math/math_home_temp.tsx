@@ -4,6 +4,7 @@ import { Endpoint } from '../../api/endpoints';
 import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
+import { ScreenHeading } from '../../common/screen_heading';
 import { GetMathQuestionsResponse } from '../../models/get_math_questions_response';
 import { MathQuestionsPage } from '../lazy';
 import { playableMathQuestions } from '../quiz/quiz_scoring';
@@ -16,6 +17,7 @@ export function MathHomeTempPage(): ReactElement {
   const context = useBuildContext();
   return (
     <QuizStartPage
+      name="Math Quiz"
       url={Endpoint.getMathQuestionList}
       firstScreen={(response) => {
         const { result } = GetMathQuestionsResponse.fromJsonText(response);
@@ -25,11 +27,13 @@ export function MathHomeTempPage(): ReactElement {
       unplayableMessage={noMathQuestionsMessage}
     >
       {addSpace(context, { height: 30 })}
-      {getTextView('Utilize your mathematics skills & Earn the rewards', {
-        fontFamily: 'PoppinsBold',
-        fontSize: screenAwareHeight(18, context),
-        textAlign: 'center',
-      })}
+      <ScreenHeading>
+        {getTextView('Utilize your mathematics skills & Earn the rewards', {
+          fontFamily: 'PoppinsBold',
+          fontSize: screenAwareHeight(18, context),
+          textAlign: 'center',
+        })}
+      </ScreenHeading>
       {addSpace(context, { height: 30 })}
       <AssetPicture name="math_home" height={300} />
     </QuizStartPage>

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { backspace } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 
@@ -10,7 +10,9 @@ import {
   screenAwareHeight,
   screenAwareWidth,
 } from '../../common/get_styled_widgets';
-import { navigationWithClearCupertino, useScreen } from '../../common/navigation';
+import { Icon } from '../../common/icon';
+import { navigationWithClearCupertino, useScreen, useScreenTitle } from '../../common/navigation';
+import { ScreenHeading } from '../../common/screen_heading';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
@@ -29,6 +31,7 @@ import {
 } from '../quiz/quiz_scoring';
 import { useBannerAd } from '../quiz/use_banner_ad';
 import { BannerStrip, QuizTitleBar } from '../quiz/quiz_widgets';
+import { spokenSum } from './spoken_sum';
 
 /** The whole quiz runs against one countdown. */
 export const mathQuizDurationMs = 60_000;
@@ -46,6 +49,7 @@ const keypadRows = [
 export function MathQuestionsPage({ result }: { result: Result }): ReactElement {
   const context = useBuildContext();
   const screen = useScreen();
+  useScreenTitle('Math Quiz questions');
   const [questions] = useState(() => playableMathQuestions(result.mathQuestionList) ?? []);
   const [round, setRound] = useState<MathRound>(() => startMathRound(questions));
   const [controller] = useState(() => new ProgressController({ duration: mathQuizDurationMs }));
@@ -120,22 +124,24 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
           />
         </div>
         {question && (
-          <div
-            aria-label="Question"
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            {sumText(question.operator, 36)}
-            {addSpace(context, { width: 20 })}
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-              {sumText(String(question.firstValue), 40)}
-              {sumText(String(question.secondValue), 40)}
-            </div>
-            {addSpace(context, { width: 20 })}
-            {/* Two blanks as wide as the operator keep the sum centred. */}
-            <span aria-hidden style={{ visibility: 'hidden' }}>
-              {sumText('  ', 36)}
+          // Read as a sentence, and read again politely when "Next" brings the next sum.
+          <ScreenHeading aria-live="polite">
+            <span className="visually-hidden">{spokenSum(question)}</span>
+            <span
+              aria-hidden="true"
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              {sumText(question.operator, 36)}
+              {addSpace(context, { width: 20 })}
+              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+                {sumText(String(question.firstValue), 40)}
+                {sumText(String(question.secondValue), 40)}
+              </span>
+              {addSpace(context, { width: 20 })}
+              {/* Two blanks as wide as the operator keep the sum centred. */}
+              <span style={{ visibility: 'hidden' }}>{sumText('  ', 36)}</span>
             </span>
-          </div>
+          </ScreenHeading>
         )}
         {addSpace(context, { height: 20 })}
         <input
@@ -166,6 +172,18 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
         <div
           role="group"
           aria-label="Keypad"
+          // With the focus on a key, a hardware keyboard's digits and backspace type as well.
+          onKeyDown={(event) => {
+            if (event.ctrlKey || event.metaKey || event.altKey) return;
+            const key = /^[0-9]$/.test(event.key)
+              ? (event.key as (typeof keypadRows)[number][number])
+              : event.key === 'Backspace'
+                ? 'backspace'
+                : undefined;
+            if (!key) return;
+            event.preventDefault();
+            onKey(key);
+          }}
           style={{
             display: 'grid',
             gridTemplateColumns: 'repeat(3, 1fr)',
@@ -178,6 +196,7 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
               key={key}
               type="button"
               aria-label={key === 'backspace' ? 'Backspace' : key}
+              className="focus-ring-on-accent"
               onClick={() => onKey(key)}
               style={{
                 height: screenAwareHeight(60, context),
@@ -191,7 +210,7 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
               }}
             >
               {key === 'backspace' ? (
-                <IonIcon
+                <Icon
                   icon={backspace}
                   style={{ color: colors.white, fontSize: screenAwareHeight(26, context) }}
                 />

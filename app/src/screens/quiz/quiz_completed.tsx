@@ -16,7 +16,8 @@ import { AssetPicture } from '../../common/asset_picture';
 import { useBuildContext } from '../../common/context';
 import { Dialogs } from '../../common/dialogs';
 import { addSpace, getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
-import { navigationWithCupertino, useBackAction } from '../../common/navigation';
+import { navigationWithCupertino, useBackAction, useScreenTitle } from '../../common/navigation';
+import { ScreenHeading, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { AddPointResponse } from '../../models/add_point_response';
 import { userManagementData } from '../../userManagement/UserManagement';
@@ -44,6 +45,12 @@ export function QuizCompletedPage({
 
   // Only "See Result" leaves this screen.
   useBackAction(() => {});
+  useScreenTitle(`${twin.name} completed`);
+  // The video's end changes the whole screen: the focus goes to its new heading.
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!waitingForVideo) focusScreenHeading(content.current);
+  }, [waitingForVideo]);
 
   const handler: OnAPIResponseHandler = {
     onSuccess(type, response) {
@@ -117,6 +124,7 @@ export function QuizCompletedPage({
     <>
       <IonContent style={{ '--background': colors.white } as CSSProperties}>
         <div
+          ref={content}
           style={{
             display: 'flex',
             flexDirection: 'column',
@@ -129,11 +137,13 @@ export function QuizCompletedPage({
         >
           <AssetPicture name="great" height={200} />
           {addSpace(context, { height: 20 })}
-          {getTextView('Great!!', {
-            fontFamily: 'PoppinsMedium',
-            fontSize: screenAwareHeight(24, context),
-            textAlign: 'center',
-          })}
+          <ScreenHeading>
+            {getTextView('Great!!', {
+              fontFamily: 'PoppinsMedium',
+              fontSize: screenAwareHeight(24, context),
+              textAlign: 'center',
+            })}
+          </ScreenHeading>
           {addSpace(context, { height: 10 })}
           {getTextView('You have completed the quiz.', {
             fontFamily: 'PoppinsMedium',

@@ -9,7 +9,12 @@ import {
   screenAwareHeight,
   textStyle,
 } from '../../common/get_styled_widgets';
-import { navigationWithClearCupertino, useBackAction } from '../../common/navigation';
+import {
+  navigationWithClearCupertino,
+  useBackAction,
+  useScreenTitle,
+} from '../../common/navigation';
+import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { userManagementData } from '../../userManagement/UserManagement';
 import { HomePage } from '../lazy';
@@ -26,6 +31,7 @@ export function QuizResultPage({
 }: QuizCounts & { twin: QuizTwin }): ReactElement {
   const context = useBuildContext();
   const { disposeBannerAd } = useBannerAd();
+  useScreenTitle(`${twin.name} result`);
 
   // Only the two controls leave this screen.
   useBackAction(() => {});
@@ -84,7 +90,7 @@ export function QuizResultPage({
           }}
         >
           {addSpace(context, { height: 30 })}
-          {text('Excellent!!', 24, 'PoppinsMedium', colors.violet)}
+          <ScreenHeading>{text('Excellent!!', 24, 'PoppinsMedium', colors.violet)}</ScreenHeading>
           {addSpace(context, { height: 20 })}
           <AssetPicture name="excellent" height={200} />
           {addSpace(context, { height: 20 })}

@@ -11,6 +11,7 @@ import {
   navigationWithClearCupertino,
   navigationWithCupertino,
   useBackAction,
+  useScreenTitle,
 } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import { HomePage } from '../lazy';
@@ -18,6 +19,7 @@ import { QuizTitleBar, WideButton } from './quiz_widgets';
 
 /** The door to a quiz: every "Play Now" sends `url` for a new set and opens the quiz with it. */
 export function QuizStartPage({
+  name,
   url,
   firstScreen,
   unplayableMessage,
@@ -25,6 +27,8 @@ export function QuizStartPage({
   titleBackground,
   children,
 }: {
+  /** The quiz, as the document title names it. */
+  name: string;
   url: Endpoint;
   /** The quiz's first screen for the answer; undefined when it cannot be played. */
   firstScreen: (response: string) => ReactElement | undefined;
@@ -35,6 +39,7 @@ export function QuizStartPage({
   children: ReactNode;
 }): ReactElement {
   const context = useBuildContext();
+  useScreenTitle(name);
 
   const goHome = () => navigationWithClearCupertino(context, <HomePage />);
   // Leaving always opens a fresh home screen, which reloads the balances.

@@ -7,6 +7,8 @@ import type { QuizCounts } from './quiz_scoring';
 
 /** Where the Math and History completion and result screens differ; nothing else does. */
 export interface QuizTwin {
+  /** The quiz, as the document titles name it. */
+  name: string;
   /** The `type` sent with "addPoint". */
   addPointType: RedemptionCategory;
   /** Points per correct answer, read from the user record when they are needed. */
@@ -16,6 +18,7 @@ export interface QuizTwin {
 }
 
 export const mathTwin: QuizTwin = {
+  name: 'Math Quiz',
   addPointType: RedemptionCategory.mathQuiz,
   perAnswerPoints: (user) => user.mathQuizAddPoint,
   resultScreen: (counts) => <MathResultPage {...counts} />,
@@ -23,6 +26,7 @@ export const mathTwin: QuizTwin = {
 };
 
 export const historyTwin: QuizTwin = {
+  name: 'History Quiz',
   addPointType: RedemptionCategory.historyQuiz,
   perAnswerPoints: (user) => user.historyQuizAddPoint,
   resultScreen: (counts) => <HistoryResultPage {...counts} />,

@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 import { BannerRoom } from '../../common/banner_inset';
 import { useBuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import { Icon } from '../../common/icon';
 import { colors } from '../../common/theme';
 
 const marks = {
@@ -29,7 +30,7 @@ export function QuizTitleBar({
       <IonToolbar style={{ '--background': background } as CSSProperties}>
         <IonButtons slot="start">
           <IonButton aria-label={marks[mark].label} onClick={onClick}>
-            <IonIcon slot="icon-only" icon={marks[mark].icon} style={{ color: colors.black }} />
+            <Icon slot="icon-only" icon={marks[mark].icon} style={{ color: colors.black }} />
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
@@ -52,6 +53,7 @@ export function WideButton({
   return (
     <button
       type="button"
+      className="focus-ring-on-accent"
       onClick={onClick}
       aria-label={children === undefined ? undefined : label}
       style={{
