@@ -14,8 +14,11 @@ export function earnItem(price: number, status = 'Credited') {
   };
 }
 
-/** Opens the drawer and taps one of its entries ("Earn History", "Profile", ...). */
-export async function openDrawerEntry(page: Page, label: string): Promise<void> {
+/** The drawer's profile header, named by whose profile it opens. */
+export const PROFILE_ENTRY = /^Profile of /;
+
+/** Opens the drawer and taps one of its entries ("Earn History", PROFILE_ENTRY, ...). */
+export async function openDrawerEntry(page: Page, label: string | RegExp): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'menu' }).click();
   const entry = page.getByRole('button', { name: label, exact: true });
   await expect(entry).toBeVisible();

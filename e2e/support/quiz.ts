@@ -93,13 +93,15 @@ export function banner(page: Page): Locator {
 
 /** The sum on the screen, worked out as the server would. */
 async function solve(sum: Locator): Promise<string> {
-  const [operator, first, second] = (await sum.innerText()).trim().split(/\s+/);
+  // What a screen reader says of it: "12 plus 30".
+  const sentence = /heading "(-?\d+) (plus|minus|times) (-?\d+)"/.exec(await sum.ariaSnapshot());
+  if (!sentence) throw new Error(`A sum this test cannot work out: ${await sum.ariaSnapshot()}`);
+  const [, first, operator, second] = sentence;
   const a = Number(first);
   const b = Number(second);
-  if (operator === '+') return String(a + b);
-  if (operator === '-') return String(a - b);
-  if (operator === 'x' || operator === '×' || operator === '*') return String(a * b);
-  throw new Error(`An operator this test cannot work out: ${operator}`);
+  if (operator === 'plus') return String(a + b);
+  if (operator === 'minus') return String(a - b);
+  return String(a * b);
 }
 
 /**
@@ -117,7 +119,7 @@ export async function playMathRoundRight(page: Page): Promise<number> {
   // The answers are worked out from what the screen shows.
   const quiz = topScreen(page);
   for (let shown = 1; shown <= count; shown += 1) {
-    await answerMath(quiz, await solve(quiz.getByLabel('Question')));
+    await answerMath(quiz, await solve(quiz.getByRole('heading', { level: 1 })));
   }
   await expect(stackedScreens(page)).toHaveCount(1);
   return count;

@@ -1,7 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
-import { openDrawerEntry } from '../support/home_tabs';
+import { openDrawerEntry, PROFILE_ENTRY } from '../support/home_tabs';
 import { expectClearOf, overlap, settledRect } from '../support/layout';
 import { banner, mathSet, openQuizStart, paragraph } from '../support/quiz';
 import { signInWithStubs } from '../support/session';
@@ -75,7 +75,7 @@ const cases: BannerCase[] = [
     name: 'the profile under the history banner: "Save"',
     open: async (page) => {
       await keepHistoryBanner(page);
-      await openDrawerEntry(page, 'Profile');
+      await openDrawerEntry(page, PROFILE_ENTRY);
       return topScreen(page).getByRole('button', { name: 'Save' });
     },
     sends: 'editProfile',

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
-import { openDrawerEntry, parseMultipart, textField } from '../support/home_tabs';
+import { openDrawerEntry, parseMultipart, PROFILE_ENTRY, textField } from '../support/home_tabs';
 import { signInWithStubs, stubUser } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -21,7 +21,7 @@ async function clearField(page: Page, hint: string) {
 }
 
 async function openProfile(page: Page) {
-  await openDrawerEntry(page, 'Profile');
+  await openDrawerEntry(page, PROFILE_ENTRY);
   await expect(topScreen(page).getByText('Update Profile')).toBeVisible();
 }
 
@@ -146,7 +146,7 @@ test.describe('profile', () => {
 
     // The drawer shows the stored photo from its address.
     await topScreen(page).getByRole('button', { name: 'menu' }).click();
-    await expect(page.getByRole('button', { name: 'Profile' }).locator('img')).toHaveAttribute(
+    await expect(page.getByRole('button', { name: PROFILE_ENTRY }).locator('img')).toHaveAttribute(
       'src',
       STORED_PHOTO,
     );
@@ -195,7 +195,7 @@ test.describe('photo placeholder', () => {
       await expect(tab).not.toHaveCSS('background-color', 'rgb(0, 0, 0)');
       const tabIcon = await iconOf(tab);
       await topScreen(page).getByRole('button', { name: 'menu' }).click();
-      const header = page.getByLabel('Drawer').getByRole('button', { name: 'Profile' });
+      const header = page.getByLabel('Drawer').getByRole('button', { name: PROFILE_ENTRY });
       await expect(placeholder(header)).toHaveCSS('color', 'rgb(158, 158, 158)');
       expect(await iconOf(header)).toBe(tabIcon);
     });

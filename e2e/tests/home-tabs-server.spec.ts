@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 
 import { API_PATH } from '../support/api';
-import { historyList, openDrawerEntry, textField } from '../support/home_tabs';
+import { historyList, openDrawerEntry, PROFILE_ENTRY, textField } from '../support/home_tabs';
 import { signInThroughServer } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -46,7 +46,7 @@ test.describe('home tabs against the server', () => {
     await referralSheet(page).getByRole('button', { name: 'Close' }).click();
 
     // Redemptions need a Paytm number.
-    await openDrawerEntry(page, 'Profile');
+    await openDrawerEntry(page, PROFILE_ENTRY);
     await textField(topScreen(page), 'Paytm Mobile Number').fill('9876543210');
     await topScreen(page).getByRole('button', { name: 'Save' }).click();
     await expect(topScreen(page).getByText('Hi Asha Host')).toBeVisible();
@@ -105,7 +105,7 @@ test.describe('home tabs against the server', () => {
   test('an uploaded photo is stored and shown in the drawer', async ({ page }) => {
     await signInThroughServer(page, { firstName: 'Dev', lastName: 'Photo' });
     await referralSheet(page).getByRole('button', { name: 'Close' }).click();
-    await openDrawerEntry(page, 'Profile');
+    await openDrawerEntry(page, PROFILE_ENTRY);
 
     await topScreen(page).getByRole('button', { name: 'Change photo' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -118,7 +118,7 @@ test.describe('home tabs against the server', () => {
     expect(answer.status, answer.message).toBe(1);
 
     await topScreen(page).getByRole('button', { name: 'menu' }).click();
-    const drawerPhoto = page.getByRole('button', { name: 'Profile' }).locator('img');
+    const drawerPhoto = page.getByRole('button', { name: PROFILE_ENTRY }).locator('img');
     await expect(drawerPhoto).toHaveAttribute('src', /\/uploads\/[^/]+\.jpg$/);
     // The stored photo really loads from the server.
     await expect

@@ -34,14 +34,12 @@ test.describe('Math quiz', () => {
 
     const quiz = topScreen(page);
     await expect(quiz.getByRole('timer')).toHaveText('01:00');
-    const sum = quiz.getByLabel('Question');
-    await expect(sum).toContainText('+');
-    await expect(sum).toContainText('12');
-    await expect(sum).toContainText('30');
+    const sum = quiz.getByRole('heading', { level: 1 });
+    await expect(sum).toHaveAccessibleName('12 plus 30');
     await expect(banner(page)).toBeVisible();
 
     await answerMath(quiz, '42');
-    await expect(sum).toContainText('9');
+    await expect(sum).toHaveAccessibleName('9 minus 4');
     await expect(quiz.getByLabel('Answer')).toHaveValue('');
     // 05 is not 5: answers are compared as text.
     await answerMath(quiz, '05');
@@ -103,7 +101,7 @@ test.describe('Math quiz', () => {
 
     await tapKeys(quiz, ['Next']);
     await expectToast(page, 'Enter Answer');
-    await expect(quiz.getByLabel('Question')).toContainText('2');
+    await expect(quiz.getByRole('heading', { level: 1 })).toContainText('2');
 
     await tapKeys(quiz, ['1', '2', '3', '4', '5', '6', '7']);
     await expect(box).toHaveValue('123456');
@@ -177,7 +175,7 @@ test.describe('Math quiz', () => {
     await start.getByRole('button', { name: 'Play Now' }).click();
     quiz = topScreen(page);
     await expect(quiz.getByRole('timer')).toHaveText('01:00');
-    await expect(quiz.getByLabel('Question')).toContainText('12');
+    await expect(quiz.getByRole('heading', { level: 1 })).toContainText('12');
     expect(sent.filter((r) => r.endpoint === 'getMathQuestionList')).toHaveLength(2);
 
     // The system back closes the quiz the same way.

@@ -191,8 +191,22 @@ export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
 
 /** The ion-nav that navigation goes to, and the delegate given with each change (or none). */
 export function attachNavigator(element: HTMLIonNavElement | null, screens?: FrameworkDelegate) {
+  nav?.removeEventListener('ionNavDidChange', refocusLostHeading);
   nav = element;
   delegate = screens;
+  nav?.addEventListener('ionNavDidChange', refocusLostHeading);
+}
+
+/**
+ * A screen taken off the stack can drop the focus that the new one's heading just took (Ionic's
+ * menu blurs whatever has the focus when it goes); the heading takes it again.
+ */
+function refocusLostHeading(): void {
+  setTimeout(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    void nav?.getActive().then((view) => focusScreenHeading(view?.element));
+  });
 }
 
 function navigator(): HTMLIonNavElement {

@@ -70,7 +70,9 @@ export function HistoryQuestionsPage({
     const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
     if (step === undefined || choiceCount === 0) return;
     event.preventDefault();
-    const from = round.selected ?? (step > 0 ? -1 : 0);
+    // From the focused choice, as in a group of native radio buttons.
+    const from = choiceButtons.current.indexOf(event.target as HTMLButtonElement);
+    if (from === -1) return;
     const to = (from + step + choiceCount) % choiceCount;
     setRound((current) => selectChoice(current, to));
     choiceButtons.current[to]?.focus();

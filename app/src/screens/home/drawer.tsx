@@ -1,7 +1,7 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
@@ -9,7 +9,7 @@ import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/g
 import { Icon } from '../../common/icon';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
-import type { HomeController } from './home_controller';
+import { DRAWER_CLOSE_DELAY_MS, type HomeController } from './home_controller';
 import { useHomeState } from './home_state';
 import { ProfilePhoto } from './profile_photo';
 
@@ -90,6 +90,13 @@ function ProfileHeader({ onChoose }: { onChoose: (drawer: Element) => void }): R
   );
 }
 
+/** Closes the drawer; one still sliding in closes as soon as it is open (Ionic ignores it then). */
+async function closeDrawer(drawer: HTMLIonMenuElement): Promise<void> {
+  if (await drawer.close()) return;
+  const opening = drawer.classList.contains('show-menu') && !(await drawer.isOpen());
+  if (opening) drawer.addEventListener('ionDidOpen', () => void drawer.close(), { once: true });
+}
+
 /** The side drawer: the profile header, a divider, then the sections and sign-out. */
 export function HomeDrawer({
   home,
@@ -103,7 +110,20 @@ export function HomeDrawer({
   const context = useBuildContext();
   const { selectedCategory } = useHomeState();
   // The entry chosen since the drawer opened, if any: it decides where the focus goes after.
-  const chosen = useRef<DashboardCategory | undefined>(undefined);
+  const chosen = useRef<{ category: DashboardCategory; at: number } | undefined>(undefined);
+  const drawerElement = useRef<HTMLIonMenuElement | null>(null);
+
+  // Ionic's menu takes no Escape of its own; a drawer is put away with it like a sheet. The focus
+  // may still be on the page while it slides in, so the whole document listens.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const drawer = drawerElement.current;
+      if (event.key !== 'Escape' || !drawer?.classList.contains('show-menu')) return;
+      void closeDrawer(drawer);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
   const focusLost = (drawer: Element) => {
     const active = document.activeElement;
     return !active || active === document.body || drawer.contains(active);
@@ -112,8 +132,10 @@ export function HomeDrawer({
     focusControl(document.getElementById(contentId)?.querySelector('ion-menu-button'));
 
   const choose = (category: DashboardCategory, drawer: Element) => {
-    chosen.current = category;
+    chosen.current = { category, at: performance.now() };
     home.onClickDrawerItem(category);
+    // An entry chosen while the drawer still slides in (a quick key or tap) closes it all the same.
+    if (drawerElement.current) void closeDrawer(drawerElement.current);
     // The sign-out question may come up while the drawer is still closing; when it is answered
     // "No", the focus goes back to the menu button.
     if (category === DashboardCategory.LOGOUT) {
@@ -125,24 +147,26 @@ export function HomeDrawer({
     }
   };
 
-  // The closed drawer leaves the focus nowhere. It goes to the heading of the tab chosen (the tab
-  // itself moves it there when it comes later), otherwise back to the menu button that opened the
-  // drawer.
+  // The closed drawer leaves the focus nowhere. It goes to the heading of the tab chosen, once
+  // that tab is shown (also when it was shown already), otherwise back to the menu button that
+  // opened the drawer. The drawer still traps the focus while its close event runs.
   const onDidClose = (drawer: Element) => {
     const choice = chosen.current;
-    // The drawer still traps the focus while its close event runs.
+    if (choice === undefined || choice.category === DashboardCategory.LOGOUT) {
+      setTimeout(() => focusLost(drawer) && focusMenuButton());
+      return;
+    }
+    const shown = Math.max(0, choice.at + DRAWER_CLOSE_DELAY_MS - performance.now());
     setTimeout(() => {
-      if (!focusLost(drawer)) return;
-      if (choice !== undefined && choice !== DashboardCategory.LOGOUT) {
-        focusScreenHeading(document.getElementById(contentId));
-      } else focusMenuButton();
-    });
+      if (focusLost(drawer)) focusScreenHeading(document.getElementById(contentId));
+    }, shown + 50);
   };
 
   return (
     <IonMenu
       ref={(element) => {
         home.store.handles.scaffoldKey.current = element;
+        drawerElement.current = element as unknown as HTMLIonMenuElement | null;
       }}
       menuId={menuId}
       contentId={contentId}

@@ -13,7 +13,7 @@ import { DashboardTab } from './dashboard_tab';
 import { HomeDrawer } from './drawer';
 import { EarnHistoryTab } from './earn_history_tab';
 import { createHomeController } from './home_controller';
-import { HomeProvider, useHome, useHomeState } from './home_state';
+import { HomeProvider, useHomeState } from './home_state';
 import { HomeTitleBar } from './home_title_bar';
 import { ProfileTab } from './profile_tab';
 import { RedeemSheets } from './redeem_sheets';
@@ -44,7 +44,7 @@ export function HomePage(): ReactElement {
     <HomeProvider value={home}>
       <HomeDrawer home={home} menuId={ids.menu} contentId={ids.content} />
       <div className="ion-page" id={ids.content}>
-        <TabHeadingFocus contentId={ids.content} />
+        <TabHeadingFocus contentId={ids.content} menuId={ids.menu} />
         <HomeTitleBar menuId={ids.menu} />
         <HomeContent />
         <HomeBannerRoom />
@@ -69,10 +69,9 @@ function HomeContent(): ReactElement {
 
 /**
  * A new tab is a new screen to the user: the focus goes to its heading. While the drawer is still
- * closing it would take the focus back; it hands the focus on itself once closed (drawer.tsx).
+ * on screen it would take the focus back; it hands the focus on itself once closed (drawer.tsx).
  */
-function TabHeadingFocus({ contentId }: { contentId: string }): null {
-  const { store } = useHome();
+function TabHeadingFocus({ contentId, menuId }: { contentId: string; menuId: string }): null {
   const { selectedCategory } = useHomeState();
   const firstTab = useRef(true);
   useEffect(() => {
@@ -80,11 +79,11 @@ function TabHeadingFocus({ contentId }: { contentId: string }): null {
       firstTab.current = false;
       return;
     }
-    const drawer = store.handles.scaffoldKey.current;
-    void (drawer?.isOpen() ?? Promise.resolve(false)).then((open) => {
-      if (!open) focusScreenHeading(document.getElementById(contentId));
-    });
-  }, [selectedCategory, store, contentId]);
+    const drawer = document.querySelector(`ion-menu[menu-id="${menuId}"]`);
+    if (!drawer?.classList.contains('show-menu')) {
+      focusScreenHeading(document.getElementById(contentId));
+    }
+  }, [selectedCategory, contentId, menuId]);
   return null;
 }
 
