@@ -93,7 +93,8 @@ export function banner(page: Page): Locator {
 
 /** The sum on the screen, worked out as the server would. */
 async function solve(sum: Locator): Promise<string> {
-  // What a screen reader says of it: "12 plus 30".
+  // What a screen reader says of it: "12 plus 30" (once the question screen is in).
+  await expect(sum).toHaveAccessibleName(/^-?\d+ (plus|minus|times) -?\d+$/);
   const sentence = /heading "(-?\d+) (plus|minus|times) (-?\d+)"/.exec(await sum.ariaSnapshot());
   if (!sentence) throw new Error(`A sum this test cannot work out: ${await sum.ariaSnapshot()}`);
   const [, first, operator, second] = sentence;

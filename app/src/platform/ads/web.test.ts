@@ -63,7 +63,7 @@ describe('rewarded video', () => {
 
     vi.advanceTimersByTime(WEB_AD_LOAD_MS);
     const video = dialog('Rewarded advertisement');
-    const timer = video?.querySelector('[role="timer"]');
+    const timer = video?.querySelector('[role="status"]');
     expect(timer?.textContent).toBe(`Reward in ${WEB_REWARD_SECONDS} s`);
 
     vi.advanceTimersByTime(WEB_REWARD_SECONDS * 1000 - 1);
@@ -72,7 +72,7 @@ describe('rewarded video', () => {
 
     vi.advanceTimersByTime(1);
     expect(timer?.textContent).toBe('Reward granted');
-    expect(video?.querySelector('[role="status"]')?.textContent).toBe('Reward granted');
+    expect(timer?.querySelector('[aria-hidden="true"]')).toBeNull();
     expect(calls).toEqual(['rewarded']);
 
     closeButton(video)?.click();

@@ -359,20 +359,14 @@ export function webAds(options: WebAdsOptions = {}): Ads {
       rewardedLoaded = false;
       fullScreenOnShow = true;
       const screen = fullScreen(doc(), 'Rewarded advertisement');
-      const countdown = element(doc(), 'p', { fontSize: '1.125rem', margin: '0' });
-      countdown.setAttribute('role', 'timer');
-      // The countdown is silent; the reward is announced once, politely.
-      const announcement = element(doc(), 'p', {
-        position: 'absolute',
-        width: '1px',
-        height: '1px',
-        margin: '-1px',
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-        whiteSpace: 'nowrap',
-      });
-      announcement.setAttribute('role', 'status');
-      screen.root.append(countdown, announcement);
+      // A polite status: the seconds counting down are hidden from it, so a screen reader hears
+      // only "Reward granted", once.
+      const status = element(doc(), 'p', { fontSize: '1.125rem', margin: '0' });
+      status.setAttribute('role', 'status');
+      const countdown = element(doc(), 'span', {});
+      countdown.setAttribute('aria-hidden', 'true');
+      status.append(countdown);
+      screen.root.append(status);
       let remaining = WEB_REWARD_SECONDS;
       countdown.textContent = `Reward in ${remaining} s`;
       const ticker = setInterval(() => {
@@ -382,9 +376,7 @@ export function webAds(options: WebAdsOptions = {}): Ads {
           return;
         }
         clearInterval(ticker);
-        countdown.textContent = 'Reward granted';
-        countdown.setAttribute('aria-hidden', 'true');
-        announcement.textContent = 'Reward granted';
+        status.textContent = 'Reward granted';
         rewardedListener({ type: 'rewarded', reward: { type: 'points', amount: 1 } });
       }, 1000);
       screen.close.addEventListener('click', () => {
