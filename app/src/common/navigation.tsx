@@ -176,9 +176,13 @@ export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
     element.append(first.element);
     attachNavigator(element, screens);
     syncSwipeBack();
+    element.addEventListener('ionNavDidChange', refocusLostHeading);
     // At once, so that the first screen is the stack's first even before ion-nav has loaded.
     void element.setRoot(first.component, undefined, { delegate });
-    return () => attachNavigator(null);
+    return () => {
+      element.removeEventListener('ionNavDidChange', refocusLostHeading);
+      attachNavigator(null);
+    };
   }, [first, screens]);
 
   return (
@@ -191,10 +195,8 @@ export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
 
 /** The ion-nav that navigation goes to, and the delegate given with each change (or none). */
 export function attachNavigator(element: HTMLIonNavElement | null, screens?: FrameworkDelegate) {
-  nav?.removeEventListener('ionNavDidChange', refocusLostHeading);
   nav = element;
   delegate = screens;
-  nav?.addEventListener('ionNavDidChange', refocusLostHeading);
 }
 
 /**
