@@ -12,7 +12,7 @@ import {
   rewardedVideo,
   tapKeys,
 } from '../support/quiz';
-import { signInWithStubs } from '../support/session';
+import { openCodeScreen, signInWithStubs } from '../support/session';
 import { topScreen } from '../support/ui';
 
 /**
@@ -325,11 +325,7 @@ test.describe('the countdown speaks a few times a run, politely', () => {
   test('the code screen: at one minute, at 30 s, and when Resend opens', async ({ page }) => {
     await stubApi(page, { login: { json: envelope({ otp: '1' }, 'OTP sent') } });
     await page.clock.install();
-    await page.goto('/');
-    await topScreen(page).getByPlaceholder('Enter Email Address').fill('asha@example.com');
-    await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
-    const screen = topScreen(page);
-    await expect(screen.getByText('Enter Code')).toBeVisible();
+    const screen = await openCodeScreen(page);
     const status = screen.getByRole('status');
     const heard = await recordAnnouncements(status);
     await page.clock.runFor(121_000);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
+import { openCodeScreen } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
 test('"Resend" stays inert for 120 seconds, then asks for a new code and starts over', async ({
@@ -67,11 +68,7 @@ test('a refused resend keeps "Resend" active and the countdown at its end', asyn
     resendOTP: { json: envelope(undefined, 'Please wait a minute before asking again.', 0) },
   });
   await page.clock.install();
-  await page.goto('/');
-  await topScreen(page).getByPlaceholder('Enter Email Address').fill('asha@example.com');
-  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  const screen = topScreen(page);
-  await expect(screen.getByText('Enter Code')).toBeVisible();
+  const screen = await openCodeScreen(page);
   await page.clock.runFor(121_000);
   const resend = screen.getByRole('button', { name: 'Resend' });
   await expect(resend).toBeEnabled();
