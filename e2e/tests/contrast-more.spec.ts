@@ -4,7 +4,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
 import { expectNoContrastViolations } from '../support/axe';
-import { earnItem, openDrawerEntry } from '../support/home_tabs';
+import { earnItem, openDrawerEntry, PROFILE_ENTRY } from '../support/home_tabs';
 import {
   answerMath,
   banner,
@@ -117,7 +117,7 @@ test.describe('with more contrast asked for, every text reads at its ratio', () 
     await expect(topScreen(page).getByText('Friend2 Sharma')).toBeVisible();
     await expectNoContrastViolations(page, 'the refer history');
 
-    await openDrawerEntry(page, 'Profile');
+    await openDrawerEntry(page, PROFILE_ENTRY);
     await expect(topScreen(page).getByText('Update Profile')).toBeVisible();
     await expectNoContrastViolations(page, 'the profile tab');
 

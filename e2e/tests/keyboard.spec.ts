@@ -262,7 +262,7 @@ test('every control shows the focus ring when reached with Tab', async ({ page }
     await expect(target).toHaveCSS('outline-style', 'solid');
     await expect(target).toHaveCSS('outline-color', 'rgb(109, 104, 246)');
   }
-  const menuButton = topScreen(page).locator('ion-menu-button');
+  const menuButton = topScreen(page).locator('ion-menu-button').first();
   await tabTo(page, menuButton, { backwards: true });
   await expect(menuButton).toHaveClass(/ion-focused/);
   await expect(menuButton).toHaveCSS('outline-style', 'solid');
