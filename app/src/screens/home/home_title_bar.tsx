@@ -53,7 +53,7 @@ export function HomeTitleBar({ menuId }: { menuId: string }): ReactElement {
           </IonTitle>
         )}
         {/* As wide as the menu button, unseen: the title stays centred on the screen. */}
-        <IonButtons slot="end" aria-hidden style={{ visibility: 'hidden' }}>
+        <IonButtons slot="end" aria-hidden="true" style={{ visibility: 'hidden' }}>
           <IonMenuButton menu={menuId} autoHide={false} tabIndex={-1} />
         </IonButtons>
       </IonToolbar>
