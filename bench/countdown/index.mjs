@@ -89,9 +89,11 @@ function watchCountdown(duration) {
     );
   };
   new MutationObserver((_, observer) => {
-    // Element Timing times the element whose own text is painted: the sum's first number.
-    const text = [...document.querySelectorAll('[aria-label="Question"] *')].find((element) =>
-      [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim()),
+    // Element Timing times the element whose own text is painted: the sum's first number, in
+    // the drawn sum (hidden from screen readers, which read the heading's sentence instead).
+    const text = [...document.querySelectorAll('h1[aria-live] [aria-hidden="true"] *')].find(
+      (element) =>
+        [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim()),
     );
     if (!text) return;
     text.setAttribute('elementtiming', 'question');

@@ -109,5 +109,8 @@ export async function signIn(page, url) {
 export async function startMathRound(page) {
   await visibleScreen(page).getByText('Play Math Quiz', { exact: true }).click();
   await visibleScreen(page).getByRole('button', { name: 'Play Now' }).click();
-  await visibleScreen(page).getByLabel('Question').waitFor();
+  // The sum is the screen's heading, read as a sentence ("12 plus 30").
+  await visibleScreen(page)
+    .getByRole('heading', { level: 1, name: /\d+ (plus|minus|times) \d+/ })
+    .waitFor();
 }
