@@ -18,7 +18,7 @@ import {
 import { requireBuilt, root, startServer } from '../support/server.mjs';
 import { EARN_PAGE_SIZE as PAGE_SIZE, earnItem, signIn, stubApi } from '../support/session.mjs';
 
-/* global document, requestAnimationFrame -- these run inside the browser page. */
+/* global CSSFontFaceRule, document, getComputedStyle, requestAnimationFrame -- these run inside the browser page. */
 
 const PAGES = 20;
 const FRAMES = 600;
@@ -46,20 +46,92 @@ async function openEarnHistoryWithAllPages(page, url) {
   return list.evaluateHandle((content) => content.getScrollElement());
 }
 
-/** The same cards, all 2,000 in the document, in a scrolling box of the same size. */
-async function openPlainList(page, size) {
-  const card = (n) => {
-    const item = earnItem(n);
-    return `<div class="card"><div><b>₹ ${item.price}</b><span>out of ${item.points} pts</span><span>Type: ${item.type}</span></div>
-      <div class="end"><span>&nbsp;</span><span style="color:${item.status === 'Pending' ? '#2DBB41' : '#FFEB3B'}">${item.status === 'Pending' ? 'Amt Pending' : 'Amt Credited'}</span><span>${item.redeemDate}</span></div></div>`;
-  };
-  await page.setContent(`<!doctype html><style>
-    body { margin: 0; font-family: sans-serif; background: #F4F5F7; }
-    #list { position: fixed; left: 0; top: ${size.top}px; width: ${size.width}px; height: ${size.height}px; overflow-y: auto; }
-    .card { display: flex; justify-content: space-between; align-items: center; height: 70px; margin: 8px 12px 0;
-      padding: 0 12px; background: #fff; border-radius: 10px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
-    .card > div { display: flex; flex-direction: column; gap: 3px; } .end { align-items: flex-end; }
-  </style><div id="list">${Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => card(i + 1)).join('')}</div>`);
+/** What a card says, in the order of its texts, for the n-th item. */
+function cardTexts(n) {
+  const item = earnItem(n);
+  const status = item.status === 'Pending' ? 'Amt Pending' : 'Amt Credited';
+  return [
+    `₹ ${item.price}`,
+    `out of ${item.points} pts`,
+    `Type: ${item.type}`,
+    ' ',
+    status,
+    item.redeemDate,
+  ];
+}
+
+/**
+ * The app's own card as drawn for item `n` (its markup, inline styles and all, without the touch
+ * ripple, which is Ionic's element), checked to hold the card's texts in their order.
+ */
+async function cardTemplate(list, n) {
+  const html = await list.evaluate((content, price) => {
+    const text = [...content.querySelectorAll('[role="listitem"] span')].find(
+      (span) => span.textContent === price,
+    );
+    const card = text.closest('[role="listitem"] > *').cloneNode(true);
+    card.querySelectorAll('ion-ripple-effect').forEach((ripple) => ripple.remove());
+    return card.outerHTML;
+  }, cardTexts(n)[0]);
+  return html;
+}
+
+/**
+ * A plain page of the same 2,000 cards, all in the document: the app's card markup filled with
+ * each item's texts, in the app's fonts, in a scrolling box of the same size and place.
+ */
+async function openPlainList(page, url, { appPage, list, size }) {
+  // The two card variants: a credited item (1) and a pending one (3).
+  const templates = { Credited: await cardTemplate(list, 1), Pending: await cardTemplate(list, 3) };
+  const fontFaces = await appPage.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSFontFaceRule)
+      .map((rule) => rule.cssText)
+      .join('\n'),
+  );
+  const background = await appPage.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  // Served from the app's own address, so that the fonts load as they do in the app.
+  const plainUrl = `${url}bench-plain-list`;
+  await page.route(plainUrl, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${fontFaces}
+body { margin: 0; background: ${background}; }
+#list { position: fixed; left: ${size.left}px; top: ${size.top}px; width: ${size.width}px; height: ${size.height}px; overflow-y: auto; }
+</style><div id="list"></div>`,
+    }),
+  );
+  await page.goto(plainUrl);
+  const cards = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => ({
+    variant: earnItem(i + 1).status === 'Pending' ? 'Pending' : 'Credited',
+    texts: cardTexts(i + 1),
+  }));
+  await page.evaluate(
+    async ([templates, cards, expected]) => {
+      const list = document.getElementById('list');
+      const made = {};
+      for (const [variant, html] of Object.entries(templates)) {
+        const holder = document.createElement('div');
+        holder.innerHTML = html;
+        made[variant] = holder.firstElementChild;
+      }
+      const spans = [...made.Credited.querySelectorAll('span')].map((span) => span.textContent);
+      if (JSON.stringify(spans) !== JSON.stringify(expected)) {
+        throw new Error(
+          `The app's card no longer reads ${JSON.stringify(expected)}: ${JSON.stringify(spans)}`,
+        );
+      }
+      for (const { variant, texts } of cards) {
+        const card = made[variant].cloneNode(true);
+        card.querySelectorAll('span').forEach((span, i) => (span.textContent = texts[i]));
+        list.append(card);
+      }
+      await document.fonts.ready;
+    },
+    [templates, cards, cardTexts(1)],
+  );
   return page.evaluateHandle(() => document.getElementById('list'));
 }
 
@@ -104,10 +176,13 @@ try {
   const appScroller = await openEarnHistoryWithAllPages(appPage, `${server.url}/`);
   const size = await appScroller.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    return { top: box.top, width: box.width, height: box.height };
+    return { left: box.left, top: box.top, width: box.width, height: box.height };
   });
+  const list = visibleScreen(appPage).locator('ion-content ion-content');
+  await appScroller.evaluate((element) => (element.scrollTop = 0));
+  await list.getByText(cardTexts(3)[0], { exact: true }).waitFor();
   const plainPage = await context.newPage();
-  const plainScroller = await openPlainList(plainPage, size);
+  const plainScroller = await openPlainList(plainPage, `${server.url}/`, { appPage, list, size });
   for (const page of [appPage, plainPage]) {
     await throttle(context, page);
     // A phone has no pointer hovering over the list (the sign-in left Playwright's there).
