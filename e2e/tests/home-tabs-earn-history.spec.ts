@@ -15,6 +15,7 @@ import {
 } from '../support/home_tabs';
 import { contrastRatio, parseCssColor } from '../support/contrast';
 import { signInWithStubs } from '../support/session';
+import { clippedElements, setDefaultFontSize } from '../support/text_size';
 import { expectToast, topScreen } from '../support/ui';
 
 /** Pages of `size` items priced 1, 2, 3, ... in order; the last page says there is no more. */
@@ -191,6 +192,37 @@ test.describe('earn history', () => {
     await expect(refreshing(page)).toHaveCount(0);
     await expect(topScreen(page).getByText('No History Found')).toBeVisible();
     expect(sent.map((request) => request.body?.page)).toEqual(['1', '1', '1']);
+  });
+
+  test('cards grow with twice the text size and stay one under another', async ({ page }) => {
+    await setDefaultFontSize(page, 32);
+    await signInWithStubs(page);
+    await stubApi(page, { getEarnHistory: pagedEarnHistory(2) });
+    await openDrawerEntry(page, 'Earn History');
+    await expect(card(page, 1)).toBeVisible();
+    const rows = historyList(page).getByRole('listitem');
+    // 96 design units of the window's height at the normal text size.
+    const normal = (96 * page.viewportSize()!.height) / 812;
+    const placed = () =>
+      rows.evaluateAll((elements) => {
+        const boxes = elements
+          .map((row) => row.getBoundingClientRect())
+          .sort((a, b) => a.top - b.top);
+        return {
+          lowest: Math.min(...boxes.map((box) => box.height)),
+          overlaps: boxes.slice(1).filter((box, i) => box.top < boxes[i]!.bottom - 0.5).length,
+        };
+      });
+    await expect.poll(async () => (await placed()).lowest).toBeGreaterThan(normal * 1.3);
+    expect((await placed()).overlaps).toBe(0);
+    expect(await clippedElements(historyList(page).getByRole('list'))).toEqual([]);
+
+    // Further pages are measured as they come.
+    await scrollHistoryToBottom(page);
+    await expect(card(page, 11)).toBeAttached();
+    await scrollHistoryToBottom(page);
+    await expect(card(page, 20)).toBeVisible();
+    await expect.poll(async () => (await placed()).overlaps).toBe(0);
   });
 
   test('2,000 cards keep only the rows near the screen in the page', async ({ page }) => {

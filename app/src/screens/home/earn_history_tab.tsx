@@ -1,34 +1,58 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 
 import type { BuildContext } from '../../common/context';
-import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import {
+  defaultTextColor,
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+} from '../../common/get_styled_widgets';
 import { ScreenHeading } from '../../common/screen_heading';
-import { useTextScale } from '../../common/text_scale';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import type { EarnHistoryList } from '../../models/get_earn_history_response';
-import { HistoryList, shownAsText } from './history_list';
+import { HistoryList, shownAsText, useRippleOnPress } from './history_list';
 import { useHome, useHomeState } from './home_state';
-
-/** A card and the gap under it, in design units; every card is this high at the normal text size. */
-const EARN_ROW_HEIGHT = 96;
-const EARN_CARD_GAP = 10;
-/** The card's lines (design font sizes, both columns) and spacing, for larger text. */
-const EARN_LINES = [18, 14, 14, 18, 14, 14];
-const EARN_LINE_SPACING = 1.3;
-const EARN_COLUMN_GAP = 4;
-const EARN_SIDE_GAP = 10;
-const EARN_LARGE_TEXT_PADDING = 8;
+import './earn_history_tab.css';
 
 /**
- * A row's height in design units at text scale `scale`. With larger text the two columns may
- * not fit side by side and stack, so the row is as high as both stacked.
+ * A card and the gap above it, in design units: the height at the normal text size. Larger text
+ * makes a card grow (the list measures its rows).
  */
-export function earnRowHeight(scale: number): number {
-  if (scale <= 1) return EARN_ROW_HEIGHT;
-  const lines = EARN_LINES.reduce((sum, size) => sum + size * EARN_LINE_SPACING * scale, 0);
-  const spacing = 4 * EARN_COLUMN_GAP + EARN_SIDE_GAP + 2 * EARN_LARGE_TEXT_PADDING;
-  return Math.max(EARN_ROW_HEIGHT, lines + spacing + EARN_CARD_GAP);
+const EARN_ROW_HEIGHT = 96;
+const EARN_CARD_GAP = 10;
+
+/**
+ * The gap and the card's least height in whole pixels, so that a row measures exactly as the list
+ * expects it at the normal text size.
+ */
+function earnRowSizes(context: BuildContext): { gap: number; card: number; row: number } {
+  const gap = Math.round(screenAwareHeight(EARN_CARD_GAP, context));
+  const card = Math.round(screenAwareHeight(EARN_ROW_HEIGHT - EARN_CARD_GAP, context));
+  return { gap, card, row: gap + card };
+}
+
+/**
+ * The cards' sizes on this screen, for their stylesheet (earn_history_tab.css). The cards are
+ * styled by classes rather than inline: a card coming on screen while the list scrolls then only
+ * brings its texts, and every card shares one computed style.
+ */
+function earnCardProperties(context: BuildContext): CSSProperties {
+  const { gap, card } = earnRowSizes(context);
+  return {
+    '--earn-card-gap': `${gap}px`,
+    '--earn-card-height': `${card}px`,
+    '--earn-card-inset': `${screenAwareWidth(15, context)}px`,
+    '--earn-card-padding': `${screenAwareHeight(8, context)}px`,
+    '--earn-card-columns-gap': `${screenAwareWidth(10, context)}px`,
+    '--earn-card-stacked-gap': `${screenAwareHeight(10, context)}px`,
+    '--earn-card-lines-gap': `${screenAwareHeight(4, context)}px`,
+    // Text sizes in rem, so that they follow the user's text size.
+    '--earn-card-large': textSize(screenAwareHeight(18, context)),
+    '--earn-card-small': textSize(screenAwareHeight(14, context)),
+    '--earn-card-text': defaultTextColor,
+    '--earn-card-background': colors.white,
+  } as CSSProperties;
 }
 
 /** Only this exact text is unpaid; "pending" and the like count as paid. */
@@ -43,7 +67,6 @@ export function EarnHistoryTab(): ReactElement {
   const home = useHome();
   const state = useHomeState();
   const { context } = home;
-  const scale = useTextScale();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
@@ -71,12 +94,20 @@ export function EarnHistoryTab(): ReactElement {
           fontSize: screenAwareHeight(30, context),
         })}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          ...earnCardProperties(context),
+        }}
+      >
         <HistoryList
           items={state.earnHistory}
           hasMore={state.earnHasMore}
-          rowHeight={screenAwareHeight(earnRowHeight(scale), context)}
-          renderRow={(item) => <EarnHistoryCard item={item} context={context} scale={scale} />}
+          estimatedRowHeight={earnRowSizes(context).row}
+          renderRow={(item) => <EarnHistoryCard item={item} />}
           controller={home.store.handles.earnRefreshController}
           onRefresh={home.onEarnHistoryRefresh}
           onLoadMore={home.onEarnHistoryLoading}
@@ -86,57 +117,24 @@ export function EarnHistoryTab(): ReactElement {
   );
 }
 
-function EarnHistoryCard({
-  item,
-  context,
-  scale,
-}: {
-  item: EarnHistoryList;
-  context: BuildContext;
-  scale: number;
-}): ReactElement {
+function EarnHistoryCard({ item }: { item: EarnHistoryList }): ReactElement {
   const status = earnStatusLabel(item.status);
-  const line = (size: number) => ({
-    fontSize: screenAwareHeight(size, context),
-    lineSpacing: EARN_LINE_SPACING,
-    maxLines: 1,
-  });
-  const card: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    boxSizing: 'border-box',
-    height: screenAwareHeight(earnRowHeight(scale) - EARN_CARD_GAP, context),
-    margin: `${screenAwareHeight(EARN_CARD_GAP, context)}px ${screenAwareWidth(15, context)}px 0`,
-    padding: `${scale > 1 ? screenAwareHeight(EARN_LARGE_TEXT_PADDING, context) : 0}px ${screenAwareWidth(15, context)}px`,
-    display: 'flex',
-    flexWrap: scale > 1 ? 'wrap' : 'nowrap',
-    alignItems: 'center',
-    alignContent: 'center',
-    justifyContent: 'space-between',
-    gap: `${screenAwareHeight(EARN_SIDE_GAP, context)}px ${screenAwareWidth(EARN_SIDE_GAP, context)}px`,
-    background: colors.white,
-    borderRadius: 10,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
-  };
-  const column: CSSProperties = {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: screenAwareHeight(EARN_COLUMN_GAP, context),
-    minWidth: 0,
-  };
+  const { ripple, onPointerDown } = useRippleOnPress();
   return (
-    <div className="ion-activatable" style={card}>
-      <div style={column}>
-        {getTextView('₹ ' + shownAsText(item.price), { ...line(18), fontFamily: 'LatoRegular' })}
-        {getTextView('out of ' + shownAsText(item.points) + ' pts', line(14))}
-        {getTextView('Type: ' + shownAsText(item.type), line(14))}
+    <div className="ion-activatable earn-card" onPointerDown={onPointerDown}>
+      <div className="earn-card-lines">
+        <span className="earn-card-text large">{'₹ ' + shownAsText(item.price)}</span>
+        <span className="earn-card-text">{'out of ' + shownAsText(item.points) + ' pts'}</span>
+        <span className="earn-card-text">{'Type: ' + shownAsText(item.type)}</span>
       </div>
-      <div style={{ ...column, alignItems: 'flex-end', flexShrink: 0 }}>
-        {getTextView(' ', line(18))}
-        {getTextView(status.text, { ...line(14), fontColor: status.color, textAlign: 'end' })}
-        {getTextView(shownAsText(item.redeemDate), { ...line(14), textAlign: 'end' })}
+      <div className="earn-card-lines end">
+        <span className="earn-card-text large"> </span>
+        <span className="earn-card-text" style={{ color: status.color }}>
+          {status.text}
+        </span>
+        <span className="earn-card-text">{shownAsText(item.redeemDate)}</span>
       </div>
-      <IonRippleEffect />
+      {ripple}
     </div>
   );
 }

@@ -3,18 +3,32 @@ import {
   IonInfiniteScroll,
   IonRefresher,
   IonRefresherContent,
+  IonRippleEffect,
   IonSpinner,
 } from '@ionic/react';
 import type { CSSProperties, ReactElement, RefObject } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 
 import { useBuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
-import { visibleRange, visibleSlots } from './history_window';
 import type { RefreshController } from './home_state';
 
 export const noHistoryText = 'No History Found';
+
+/**
+ * Ionic's touch ripple for a row, made only when the row is first pressed: a ripple element per
+ * row drawn while scrolling costs more than the rest of the row. Ionic looks for the ripple
+ * 100 ms after the press (when it marks the row activated), by then it is in place.
+ */
+export function useRippleOnPress(): { ripple: ReactElement | null; onPointerDown: () => void } {
+  const [pressed, setPressed] = useState(false);
+  return {
+    ripple: pressed ? <IonRippleEffect /> : null,
+    onPointerDown: () => setPressed(true),
+  };
+}
 
 /** A value of a list item as the server sent it; a missing one reads "null". */
 export function shownAsText(value: string | number | undefined): string {
@@ -25,8 +39,11 @@ interface HistoryListProps<T extends object> {
   items: readonly T[];
   /** A further page exists: load-more is on and the spinner shows under the last row. */
   hasMore: boolean;
-  /** Every row's height in pixels; rows are drawn only near the screen. */
-  rowHeight: number;
+  /**
+   * A row's usual height in pixels, which stands in for a row until it is drawn and measured;
+   * rows are drawn only near the screen.
+   */
+  estimatedRowHeight: number;
   renderRow: (item: T, index: number) => ReactElement;
   controller: RefreshController;
   onRefresh: () => void;
@@ -40,7 +57,7 @@ interface HistoryListProps<T extends object> {
 export function HistoryList<T extends object>({
   items,
   hasMore,
-  rowHeight,
+  estimatedRowHeight,
   renderRow,
   controller,
   onRefresh,
@@ -82,7 +99,11 @@ export function HistoryList<T extends object>({
   );
 
   return (
-    <IonContent ref={attachContent} style={{ '--background': 'transparent' } as CSSProperties}>
+    <IonContent
+      ref={attachContent}
+      className="history-list"
+      style={{ '--background': 'transparent' } as CSSProperties}
+    >
       <IonRefresher
         slot="fixed"
         ref={attachRefresher}
@@ -101,7 +122,12 @@ export function HistoryList<T extends object>({
           })}
         </div>
       ) : (
-        <HistoryRows content={content} items={items} rowHeight={rowHeight} renderRow={renderRow} />
+        <HistoryRows
+          content={content}
+          items={items}
+          estimatedRowHeight={estimatedRowHeight}
+          renderRow={renderRow}
+        />
       )}
       {/*
         Load-more is on exactly while a further page exists, and so is the spinner under the
@@ -126,120 +152,88 @@ export function HistoryList<T extends object>({
   );
 }
 
-/**
- * The rows near the screen, in a block as high as all rows. Scrolling re-renders only this
- * block, and only the rows that came near the screen: each row's element is kept while the row
- * stays near it (and while the list's rows and their height are unchanged).
- */
-/** A row's element, and where it stood when it was drawn. */
-interface Drawn {
-  index: number;
-  row: ReactElement;
-}
+/** Rows drawn above and below the screen, so that a quick flick does not show blank space. */
+const OVERSCAN_ROWS = 8;
 
+/**
+ * The rows near the screen, in a block as high as all rows. Each row is measured as it is drawn
+ * (and again when its size changes, as with larger text), so rows may be as high as their text
+ * needs; `estimatedRowHeight` stands in for the rows not drawn yet.
+ */
 function HistoryRows<T extends object>({
   content,
   items,
-  rowHeight,
+  estimatedRowHeight,
   renderRow,
 }: {
   content: RefObject<HTMLIonContentElement | null>;
   items: readonly T[];
-  rowHeight: number;
+  estimatedRowHeight: number;
   renderRow: (item: T, index: number) => ReactElement;
 }): ReactElement {
-  const context = useBuildContext();
-  const scrollElement = useRef<HTMLElement | null>(null);
-  const [range, setRange] = useState({ first: 0, end: 0 });
-  const measure = useRef<() => void>(() => undefined);
-
-  measure.current = () => {
-    const scroller = scrollElement.current;
-    const next = visibleRange(
-      scroller?.scrollTop ?? 0,
-      scroller?.clientHeight ?? context.screenHeight(),
-      rowHeight,
-      items.length,
-    );
-    setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
-  };
-
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    let frame = 0;
     let stopped = false;
-    let observer: ResizeObserver | undefined;
-    const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          measure.current();
-        });
-      }
-    };
-    void content.current?.getScrollElement().then((scroller) => {
-      if (stopped) return;
-      scrollElement.current = scroller;
-      scroller.addEventListener('scroll', onScroll, { passive: true });
-      observer = new ResizeObserver(onScroll);
-      observer.observe(scroller);
-      measure.current();
+    void content.current?.getScrollElement().then((element) => {
+      if (!stopped) setScroller(element);
     });
     return () => {
       stopped = true;
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
-      scrollElement.current?.removeEventListener('scroll', onScroll);
-      scrollElement.current = null;
     };
   }, [content]);
 
-  // New pages, a restart or a new screen size change what is near the screen.
-  useLayoutEffect(() => measure.current(), [items.length, rowHeight]);
-
-  // Rows keep their element as they scroll: a row that leaves the window hands its element (its
-  // key) to the one that comes in, which only changes its text and its offset.
-  const slots = Math.max(
-    1,
-    range.end - range.first,
-    visibleSlots(context.screenHeight(), rowHeight),
-  );
-  // An unchanged element is not rendered again: the rows that stay near the screen cost nothing.
-  // A new row height, number of slots or way of drawing rows draws every row afresh.
-  const drawn = useMemo(
-    () => new WeakMap<T, Drawn>(),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- they key the cache, unread in it
-    [renderRow, rowHeight, slots],
-  );
-  const rows = [];
-  for (let index = range.first; index < Math.min(range.end, items.length); index += 1) {
-    const item = items[index] as T;
-    let kept = drawn.get(item);
-    if (kept?.index !== index) {
-      const style: CSSProperties = {
-        position: 'absolute',
-        top: index * rowHeight,
-        left: 0,
-        right: 0,
-        height: rowHeight,
-        // Each row is laid out and painted on its own: a row coming near the screen does not
-        // lay the others out again.
-        contain: 'strict',
-      };
-      kept = {
-        index,
-        row: (
-          <div key={index % slots} style={style} role="listitem">
-            {renderRow(item, index)}
-          </div>
-        ),
-      };
-      drawn.set(item, kept);
-    }
-    rows.push(kept.row);
-  }
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedRowHeight,
+    overscan: OVERSCAN_ROWS,
+  });
   return (
-    <div role="list" style={{ position: 'relative', height: items.length * rowHeight }}>
-      {rows}
+    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <HistoryRow
+          key={row.key}
+          item={items[row.index] as T}
+          index={row.index}
+          start={row.start}
+          measure={virtualizer.measureElement}
+          renderRow={renderRow}
+        />
+      ))}
     </div>
   );
 }
+
+interface HistoryRowProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  measure: (element: HTMLElement | null) => void;
+  renderRow: (item: T, index: number) => ReactElement;
+}
+
+/** One row, drawn again only when its item or its place changes, not on every scroll. */
+const HistoryRow = memo(function HistoryRow<T>({
+  item,
+  index,
+  start,
+  measure,
+  renderRow,
+}: HistoryRowProps<T>): ReactElement {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      role="listitem"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      {renderRow(item, index)}
+    </div>
+  );
+}) as <T>(props: HistoryRowProps<T>) => ReactElement;

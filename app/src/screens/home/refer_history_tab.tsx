@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 
 import { RedemptionCategory } from '../../api/endpoints';
@@ -8,10 +7,10 @@ import { FilledButton } from '../../common/filled_button';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
 import type { RefferHistoryList } from '../../models/get_refer_history_response';
-import { HistoryList, shownAsText } from './history_list';
+import { HistoryList, shownAsText, useRippleOnPress } from './history_list';
 import { useHome, useHomeState } from './home_state';
 
-/** Every row is this high, in design units, its separator included. */
+/** A row's height at the usual text size, in design units, its separator included. */
 const REFER_ROW_HEIGHT = 76;
 
 /** The friends who joined with the user's code, and the referral points they brought. */
@@ -56,7 +55,7 @@ export function ReferHistoryTab(): ReactElement {
         <HistoryList
           items={state.referHistory}
           hasMore={state.referHasMore}
-          rowHeight={screenAwareHeight(REFER_ROW_HEIGHT, context)}
+          estimatedRowHeight={Math.round(screenAwareHeight(REFER_ROW_HEIGHT, context))}
           renderRow={(item) => <ReferHistoryRow item={item} context={context} />}
           controller={home.store.handles.referRefreshController}
           onRefresh={home.onReferHistoryRefresh}
@@ -87,14 +86,18 @@ function ReferHistoryRow({
   context: BuildContext;
 }): ReactElement {
   const photo = screenAwareWidth(46, context);
+  const { ripple, onPointerDown } = useRippleOnPress();
   return (
     <div
       className="ion-activatable"
+      onPointerDown={onPointerDown}
       style={{
         position: 'relative',
         overflow: 'hidden',
         boxSizing: 'border-box',
-        height: '100%',
+        // Whole pixels, so that a row measures exactly as the list expects it.
+        minHeight: Math.round(screenAwareHeight(REFER_ROW_HEIGHT, context)),
+        padding: `${screenAwareHeight(8, context)}px 0`,
         margin: `0 ${screenAwareWidth(15, context)}px`,
         display: 'flex',
         alignItems: 'center',
@@ -128,12 +131,10 @@ function ReferHistoryRow({
         {getTextView(shownAsText(item.firstName) + ' ' + shownAsText(item.lastName), {
           fontFamily: 'PoppinsMedium',
           fontSize: screenAwareHeight(15, context),
-          maxLines: 1,
         })}
         {getTextView(shownAsText(item.refferDate), {
           fontColor: colors.grey,
           fontSize: screenAwareHeight(13, context),
-          maxLines: 1,
         })}
       </div>
       {getTextView('+' + shownAsText(item.points), {
@@ -141,7 +142,7 @@ function ReferHistoryRow({
         fontFamily: 'PoppinsBold',
         fontSize: screenAwareHeight(16, context),
       })}
-      <IonRippleEffect />
+      {ripple}
     </div>
   );
 }
