@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import type { TextZoom } from '../platform/textZoom/types';
 
 /** One rem at the normal text size: design font sizes are pixels at this root size. */
@@ -25,29 +23,11 @@ export function textSize(px: number): string {
   return `${px / baseFontSize}rem`;
 }
 
-let scaleInForce = 1;
-const scaleListeners = new Set<() => void>();
-
 /** From now on the root font size of `root` follows the user's text zoom; returns the stop. */
 export function followTextZoom(textZoom: TextZoom, root: HTMLElement): () => void {
   // Until a phone answers, the normal size: iOS's web view would start from its body text (17 px).
   root.style.fontSize = rootFontSize(1);
   return textZoom.watch((zoom) => {
     root.style.fontSize = rootFontSize(zoom);
-    scaleInForce = textScale(zoom);
-    for (const listener of scaleListeners) listener();
   });
-}
-
-function onScaleChange(listener: () => void): () => void {
-  scaleListeners.add(listener);
-  return () => void scaleListeners.delete(listener);
-}
-
-/**
- * The text scale in force, for a length that CSS cannot make follow the text (a list's row
- * height, which it positions rows by); a change renders again.
- */
-export function useTextScale(): number {
-  return useSyncExternalStore(onScaleChange, () => scaleInForce);
 }
