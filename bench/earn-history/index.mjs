@@ -18,7 +18,7 @@ import {
 import { requireBuilt, root, startServer } from '../support/server.mjs';
 import { EARN_PAGE_SIZE as PAGE_SIZE, earnItem, signIn, stubApi } from '../support/session.mjs';
 
-/* global CSSFontFaceRule, document, getComputedStyle, requestAnimationFrame -- these run inside the browser page. */
+/* global document, getComputedStyle, requestAnimationFrame, window -- these run inside the browser page. */
 
 const PAGES = 20;
 const FRAMES = 600;
@@ -60,46 +60,77 @@ function cardTexts(n) {
   ];
 }
 
+/** What a copy of a card must match: the card's size, and its texts' sizes, fonts and colours. */
+function describeCard(card) {
+  const box = card.getBoundingClientRect();
+  const texts = [...card.querySelectorAll('span')].map((span) => {
+    const style = getComputedStyle(span);
+    return `${style.fontSize} ${style.fontFamily} ${style.color}`;
+  });
+  return JSON.stringify({ width: box.width, height: box.height, texts });
+}
+
 /**
- * The app's own card as drawn for item `n` (its markup, inline styles and all, without the touch
- * ripple, which is Ionic's element), checked to hold the card's texts in their order.
+ * The app's own card as drawn for item `n` (its markup, classes and inline styles, without the
+ * touch ripple, which is Ionic's element), checked to hold the card's texts in their order.
  */
 async function cardTemplate(list, n) {
+  await list.page().addScriptTag({ content: `window.describeCard = ${describeCard}` });
   const html = await list.evaluate((content, price) => {
     const text = [...content.querySelectorAll('[role="listitem"] span')].find(
       (span) => span.textContent === price,
     );
-    const card = text.closest('[role="listitem"] > *').cloneNode(true);
-    card.querySelectorAll('ion-ripple-effect').forEach((ripple) => ripple.remove());
-    return card.outerHTML;
+    const card = text.closest('[role="listitem"] > *');
+    const copy = card.cloneNode(true);
+    copy.querySelectorAll('ion-ripple-effect').forEach((ripple) => ripple.remove());
+    return { html: copy.outerHTML, looks: window.describeCard(card) };
   }, cardTexts(n)[0]);
   return html;
 }
 
 /**
- * A plain page of the same 2,000 cards, all in the document: the app's card markup filled with
- * each item's texts, in the app's fonts, in a scrolling box of the same size and place.
+ * What styles a card beside its markup: the app's style sheets, the custom properties its
+ * ancestors set inline (sizes the screen hands down) and the root's inline style (text size).
  */
-async function openPlainList(page, url, { appPage, list, size }) {
-  // The two card variants: a credited item (1) and a pending one (3).
-  const templates = { Credited: await cardTemplate(list, 1), Pending: await cardTemplate(list, 3) };
-  const fontFaces = await appPage.evaluate(() =>
-    [...document.styleSheets]
+function cardSurroundings(list) {
+  return list.evaluate((content) => {
+    const sheets = [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
-      .filter((rule) => rule instanceof CSSFontFaceRule)
       .map((rule) => rule.cssText)
-      .join('\n'),
-  );
-  const background = await appPage.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  // Served from the app's own address, so that the fonts load as they do in the app.
+      .join('\n');
+    const properties = [];
+    for (let at = content.querySelector('[role="listitem"]'); at; at = at.parentElement) {
+      for (const name of [...at.style].filter((property) => property.startsWith('--'))) {
+        properties.push(`${name}: ${at.style.getPropertyValue(name)};`);
+      }
+    }
+    // The nearest ancestor's value wins, as it does in the app.
+    return {
+      sheets,
+      properties: properties.reverse().join(' '),
+      root: document.documentElement.getAttribute('style') ?? '',
+    };
+  });
+}
+
+/**
+ * A plain page of the same 2,000 cards, all in the document: the app's card markup filled with
+ * each item's texts, styled as in the app, in a scrolling box of the same size and place.
+ */
+async function openPlainList(page, url, { list, size }) {
+  // The two card variants: a credited item (1) and a pending one (3).
+  const credited = await cardTemplate(list, 1);
+  const pending = await cardTemplate(list, 3);
+  const templates = { Credited: credited.html, Pending: pending.html };
+  const { sheets, properties, root: rootStyle } = await cardSurroundings(list);
+  // Served from the app's own address, so that fonts and pictures load as they do in the app.
   const plainUrl = `${url}bench-plain-list`;
   await page.route(plainUrl, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${fontFaces}
-body { margin: 0; background: ${background}; }
-#list { position: fixed; left: ${size.left}px; top: ${size.top}px; width: ${size.width}px; height: ${size.height}px; overflow-y: auto; }
+      body: `<!doctype html><html style="${rootStyle}"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${sheets}
+#list { position: fixed; left: ${size.left}px; top: ${size.top}px; width: ${size.width}px; height: ${size.height}px; overflow-y: auto; ${properties} }
 </style><div id="list"></div>`,
     }),
   );
@@ -132,6 +163,16 @@ body { margin: 0; background: ${background}; }
     },
     [templates, cards, cardTexts(1)],
   );
+  // The copies look as the app's cards do (sizes, fonts, colours), or the baseline is not theirs.
+  await page.addScriptTag({ content: `window.describeCard = ${describeCard}` });
+  const looks = await page.evaluate(() =>
+    [0, 2].map((index) => window.describeCard(document.getElementById('list').children[index])),
+  );
+  if (looks[0] !== credited.looks || looks[1] !== pending.looks) {
+    throw new Error(
+      `The plain cards do not look as the app's: ${looks.join(' / ')} against ${credited.looks} / ${pending.looks}`,
+    );
+  }
   return page.evaluateHandle(() => document.getElementById('list'));
 }
 
@@ -182,7 +223,7 @@ try {
   await appScroller.evaluate((element) => (element.scrollTop = 0));
   await list.getByText(cardTexts(3)[0], { exact: true }).waitFor();
   const plainPage = await context.newPage();
-  const plainScroller = await openPlainList(plainPage, `${server.url}/`, { appPage, list, size });
+  const plainScroller = await openPlainList(plainPage, `${server.url}/`, { list, size });
   for (const page of [appPage, plainPage]) {
     await throttle(context, page);
     // A phone has no pointer hovering over the list (the sign-in left Playwright's there).
