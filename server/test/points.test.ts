@@ -99,7 +99,7 @@ describeEachDatabase('addPoint, videos and redemption', (database) => {
     expect((await server.api('checkVideoAvailbility', {}, token)).body).toEqual({
       status: 1,
       message: 'Video is available.',
-      result: { grantId: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) },
+      result: { grantId: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     });
     expect((await addPoint(token, 'Self Video', 11)).body.status).toBe(0);
     expect((await addPoint(token, 'Self Video', 10)).body.status).toBe(1);
