@@ -6,7 +6,10 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { describeEachDatabase, testSchema } from './support.js';
 
-/** Root writes into any folder; the server runs as a service user, so the start does here too. */
+/**
+ * Root writes into any folder; the server runs as a service user, so the refused start does here
+ * too. Only that one: the service user may not read this checkout, whose modules load lazily.
+ */
 async function asServiceUser<T>(run: () => Promise<T>): Promise<T> {
   const root = process.getuid?.() === 0;
   if (root) process.seteuid?.(65534);
@@ -38,7 +41,7 @@ describeEachDatabase('start-up', (database) => {
     });
     const start = () => buildApp(settings, { logStream: { write: () => {} } });
     // A first start creates the database file and the upload folder.
-    await asServiceUser(async () => (await start()).close());
+    await (await start()).close();
     const readOnly = path.join(dataDir, below);
     chmodSync(readOnly, 0o555);
     await expect(asServiceUser(start)).rejects.toThrow(
