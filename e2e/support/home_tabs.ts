@@ -71,6 +71,23 @@ export async function scrollHistoryTo(page: Page, fraction: number): Promise<voi
   }, fraction);
 }
 
+/** Scrolls the history list down by `step` pixels in each of `frames` animation frames. */
+export async function flingHistory(
+  page: Page,
+  { frames, step }: { frames: number; step: number },
+): Promise<void> {
+  await historyList(page).evaluate(
+    async (content, [frames, step]) => {
+      const scroller = await (content as unknown as ScrollHost).getScrollElement();
+      for (let frame = 0; frame < frames; frame += 1) {
+        await new Promise(requestAnimationFrame);
+        scroller.scrollTop += step;
+      }
+    },
+    [frames, step] as const,
+  );
+}
+
 /**
  * Counts every loading overlay the app puts up from now on, however briefly; read it with
  * `overlaysShown`.

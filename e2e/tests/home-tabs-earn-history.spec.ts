@@ -4,6 +4,7 @@ import { type SentRequest, envelope, stubApi } from '../support/api';
 import {
   countOverlays,
   earnItem,
+  flingHistory,
   historyList,
   moreSpinner,
   openDrawerEntry,
@@ -245,5 +246,23 @@ test.describe('earn history', () => {
     await expect(card(page, 1000)).toBeVisible();
     expect(await rows.count()).toBeLessThan(40);
     await expect(card(page, 2000)).toHaveCount(0);
+
+    // A fling: rows coming on screen take the elements of rows gone off while the list moves.
+    await flingHistory(page, { frames: 40, step: 250 });
+    const prices = (order: 'document' | 'screen') =>
+      rows.evaluateAll((elements, order) => {
+        const placed = elements.map((row) => ({
+          top: row.getBoundingClientRect().top,
+          price: Number(/₹ (\d+)/.exec(row.textContent ?? '')?.[1]),
+        }));
+        if (order === 'screen') placed.sort((a, b) => a.top - b.top);
+        return placed.map((row) => row.price);
+      }, order);
+    const onScreen = await prices('screen');
+    // Each row shows its own item, one under another in the list's order.
+    expect(onScreen).toEqual(onScreen.map((_, i) => onScreen[0]! + i));
+    expect(onScreen[0]).toBeGreaterThan(1010);
+    // Once still, the document holds them in reading order, which screen readers follow.
+    await expect.poll(() => prices('document')).toEqual(onScreen);
   });
 });

@@ -7,7 +7,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import type { CSSProperties, ReactElement, RefObject } from 'react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 import { useBuildContext } from '../../common/context';
@@ -155,6 +155,50 @@ export function HistoryList<T extends object>({
 /** Rows drawn above and below the screen, so that a quick flick does not show blank space. */
 const OVERSCAN_ROWS = 8;
 
+/** A drawn row: the element that draws it (`slot`, its key) and the item's index. */
+export interface DrawnRow {
+  slot: number;
+  index: number;
+}
+
+/**
+ * The rows to draw, in document order. While the list scrolls, a row coming on screen takes the
+ * element of a row that went off, where that element stands: the browser then only changes a few
+ * texts and places, where moving or making elements would cost a phone dropped frames. Once the
+ * list is still, the rows are put back in reading order, which screen readers follow.
+ */
+export function arrangeRows(
+  drawn: readonly DrawnRow[],
+  indexes: readonly number[],
+  still: boolean,
+): DrawnRow[] {
+  const wanted = new Set(indexes);
+  const onScreen = new Set(drawn.map((row) => row.index));
+  const incoming = indexes.filter((index) => !onScreen.has(index));
+  const arranged = drawn.flatMap((row): DrawnRow[] => {
+    if (wanted.has(row.index)) return [row];
+    const index = incoming.shift();
+    return index === undefined ? [] : [{ slot: row.slot, index }];
+  });
+  // Further rows get the lowest free slots, so that the keys stay as few as the rows.
+  const taken = new Set(arranged.map((row) => row.slot));
+  let slot = 0;
+  for (const index of incoming) {
+    while (taken.has(slot)) slot += 1;
+    arranged.push({ slot: slot++, index });
+  }
+  return still ? arranged.sort((a, b) => a.index - b.index) : arranged;
+}
+
+function useArrangedRows(indexes: readonly number[], still: boolean): readonly DrawnRow[] {
+  const drawn = useRef<readonly DrawnRow[]>([]);
+  const arranged = useMemo(() => arrangeRows(drawn.current, indexes, still), [indexes, still]);
+  useLayoutEffect(() => {
+    drawn.current = arranged;
+  }, [arranged]);
+  return arranged;
+}
+
 /**
  * The rows near the screen, in a block as high as all rows. Each row is measured as it is drawn
  * (and again when its size changes, as with larger text), so rows may be as high as their text
@@ -188,14 +232,18 @@ function HistoryRows<T extends object>({
     estimateSize: () => estimatedRowHeight,
     overscan: OVERSCAN_ROWS,
   });
+  const rows = virtualizer.getVirtualItems();
+  const indexes = useMemo(() => rows.map((row) => row.index), [rows]);
+  const arranged = useArrangedRows(indexes, !virtualizer.isScrolling);
+  const startOf = new Map(rows.map((row) => [row.index, row.start]));
   return (
     <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {arranged.map(({ slot, index }) => (
         <HistoryRow
-          key={row.key}
-          item={items[row.index] as T}
-          index={row.index}
-          start={row.start}
+          key={slot}
+          item={items[index] as T}
+          index={index}
+          start={startOf.get(index) ?? 0}
           measure={virtualizer.measureElement}
           renderRow={renderRow}
         />
@@ -220,9 +268,15 @@ const HistoryRow = memo(function HistoryRow<T>({
   measure,
   renderRow,
 }: HistoryRowProps<T>): ReactElement {
+  const element = useRef<HTMLDivElement>(null);
+  // Measured again whenever the element takes another row, whose text may need another height.
+  useLayoutEffect(() => {
+    measure(element.current);
+    return () => measure(null);
+  }, [index, measure]);
   return (
     <div
-      ref={measure}
+      ref={element}
       data-index={index}
       role="listitem"
       style={{
