@@ -1,9 +1,9 @@
 // Scrolling 2,000 earn history cards in Chromium under a 4x CPU throttle: frame times of the
 // app's tab (all 20 pages loaded through the real screens, answers stubbed) against a plain list
 // of the same 2,000 static cards in the same browser and run. Targets: the tab's 95th-percentile
-// frame time at most 1.2x the plain list's, no more than 5 % of its frames dropped (longer than
-// 1.5 frames of the plain list), and at most 60 of the 2,000 rows in the document (the list
-// draws only what is near the screen).
+// frame time at most 1.2x the plain list's, at most 5 % more of its frames dropped (longer than
+// 1.5 frames of the plain list) than the plain list drops in the same run, and at most 60 of the
+// 2,000 rows in the document (the list draws only what is near the screen).
 // Needs the app and the server built (npm run build).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,7 +24,8 @@ const PAGES = 20;
 const FRAMES = 600;
 const STEP_PX = 250;
 const TARGET_P95_RATIO = 1.2;
-const TARGET_DROPPED_SHARE = 0.05;
+/** Dropped frames of the tab beyond the plain list's share in the same run. */
+const TARGET_DROPPED_EXCESS = 0.05;
 const TARGET_ROWS_IN_DOCUMENT = 60;
 
 requireBuilt(['app', 'server']);
@@ -249,7 +250,11 @@ try {
   const plainStats = summary(plain);
   const appStats = summary(app);
   const dropLine = plainStats.p50 * 1.5;
-  const dropped = app.filter((gap) => gap > dropLine).length / app.length;
+  const droppedShare = (gaps) => gaps.filter((gap) => gap > dropLine).length / gaps.length;
+  // Other work on a shared machine drops frames of both pages; only the tab's excess is its own.
+  const dropped = droppedShare(app);
+  const plainDropped = droppedShare(plain);
+  const droppedMet = dropped - plainDropped <= TARGET_DROPPED_EXCESS;
   const ratio = appStats.p95 / plainStats.p95;
   const format = (s) =>
     `mean ${s.mean.toFixed(2)} ms, p50 ${s.p50.toFixed(2)}, p95 ${s.p95.toFixed(2)}, max ${s.max.toFixed(2)}`;
@@ -261,18 +266,19 @@ try {
       `elements in all (target <= ${TARGET_ROWS_IN_DOCUMENT} rows: ${rowsMet ? 'met' : 'MISSED'})`,
   );
   console.log(`p95 ratio tab / plain: ${ratio.toFixed(3)} (target <= ${TARGET_P95_RATIO})`);
+  const percent = (share) => `${(share * 100).toFixed(1)} %`;
   console.log(
-    `dropped frames (> ${dropLine.toFixed(1)} ms): ${(dropped * 100).toFixed(1)} % (target <= ${TARGET_DROPPED_SHARE * 100} %)`,
+    `dropped frames (> ${dropLine.toFixed(1)} ms): tab ${percent(dropped)}, plain list ${percent(plainDropped)} ` +
+      `(target: tab <= plain + ${percent(TARGET_DROPPED_EXCESS)}: ${droppedMet ? 'met' : 'MISSED'})`,
   );
 
   const results = path.join(root, 'bench/results');
   mkdirSync(results, { recursive: true });
   writeFileSync(
     path.join(results, 'earn-history.json'),
-    `${JSON.stringify({ plain: plainStats, app: appStats, p95Ratio: Number(ratio.toFixed(3)), droppedShare: Number(dropped.toFixed(4)), rowsInDocument, elementsInDocument, frames: app.length, stepPx: STEP_PX, cpuThrottle: CPU_THROTTLE, targets: { p95Ratio: TARGET_P95_RATIO, droppedShare: TARGET_DROPPED_SHARE, rowsInDocument: TARGET_ROWS_IN_DOCUMENT } }, null, 2)}\n`,
+    `${JSON.stringify({ plain: plainStats, app: appStats, p95Ratio: Number(ratio.toFixed(3)), droppedShare: Number(dropped.toFixed(4)), plainDroppedShare: Number(plainDropped.toFixed(4)), rowsInDocument, elementsInDocument, frames: app.length, stepPx: STEP_PX, cpuThrottle: CPU_THROTTLE, targets: { p95Ratio: TARGET_P95_RATIO, droppedExcess: TARGET_DROPPED_EXCESS, rowsInDocument: TARGET_ROWS_IN_DOCUMENT } }, null, 2)}\n`,
   );
-  process.exitCode =
-    ratio <= TARGET_P95_RATIO && dropped <= TARGET_DROPPED_SHARE && rowsMet ? 0 : 1;
+  process.exitCode = ratio <= TARGET_P95_RATIO && droppedMet && rowsMet ? 0 : 1;
 } finally {
   await browser.close();
   await server.stop();
