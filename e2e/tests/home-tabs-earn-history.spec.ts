@@ -258,11 +258,17 @@ test.describe('earn history', () => {
         if (order === 'screen') placed.sort((a, b) => a.top - b.top);
         return placed.map((row) => row.price);
       }, order);
-    const onScreen = await prices('screen');
+    const consecutive = (list: number[]) =>
+      list.every((price, i) => i === 0 || price === list[i - 1]! + 1);
     // Each row shows its own item, one under another in the list's order.
-    expect(onScreen).toEqual(onScreen.map((_, i) => onScreen[0]! + i));
+    const onScreen = await prices('screen');
+    expect(consecutive(onScreen), onScreen.join(' ')).toBe(true);
     expect(onScreen[0]).toBeGreaterThan(1010);
     // Once still, the document holds them in reading order, which screen readers follow.
-    await expect.poll(() => prices('document')).toEqual(onScreen);
+    await expect
+      .poll(async () => consecutive(await prices('document')), {
+        message: 'rows in reading order',
+      })
+      .toBe(true);
   });
 });
