@@ -1,5 +1,9 @@
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
+import { creditVideo } from '../src/plugins/app/repositories/points.js';
+import { videoWindows } from '../src/routes/api/v1/points.js';
+import { apiPath, describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
 const env = {
@@ -242,5 +246,78 @@ describeEachDatabase('addPoint, videos and redemption', (database) => {
     expect(credited).toBeGreaterThan(0);
     expect(credited).toBeLessThanOrEqual(3);
     expect((await user(token)).videoPoint).toBe(credited * 10);
+  });
+
+  it('video credits with and without an Idempotency-Key at once: one per grant, balances equal to the ledger', async () => {
+    // Keyed credits run inside a transaction of their own; the others run beside it or wait for it.
+    const referrer = await server.signUp(newEmail('referrer'));
+    const players = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const { token, user } = await server.signUp(newEmail('viewer'));
+        await server.api('setReference', { referralCode: referrer.user.referralCode }, token);
+        await server.api('checkVideoAvailbility', {}, token);
+        return { token, id: user.id as number };
+      }),
+    );
+    const keyed = (token: string) =>
+      server.inject({
+        method: 'POST',
+        url: `${apiPath}/addPoint`,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'idempotency-key': randomBytes(16).toString('hex'),
+        },
+        payload: JSON.stringify({ type: 'Self Video', points: 10 }),
+      });
+    const answers = await Promise.all(
+      players.flatMap(({ token }) => [
+        keyed(token).then((response) => response.json<{ status: number }>().status),
+        addPoint(token, 'Self Video', 10).then((answer) => answer.body.status),
+        keyed(token).then((response) => response.json<{ status: number }>().status),
+        addPoint(token, 'Self Video', 10).then((answer) => answer.body.status),
+      ]),
+    );
+    expect(answers.filter((status) => status === 1)).toHaveLength(players.length);
+
+    const ledger = await server.app.db
+      .selectFrom('point_entries')
+      .select(['user_id', 'category', 'points'])
+      .where('user_id', 'in', [referrer.user.id as number, ...players.map(({ id }) => id)])
+      .execute();
+    for (const { token, id } of players) {
+      expect((await user(token)).videoPoint).toBe(10);
+      expect(ledger.filter((entry) => entry.user_id === id)).toEqual([
+        { user_id: id, category: 'Self Video', points: 10 },
+      ]);
+    }
+    expect((await user(referrer.token)).teamPoint).toBe(5 * players.length);
+    const shares = ledger.filter((entry) => entry.category === 'Team Video');
+    expect(shares).toHaveLength(players.length);
+    expect(shares.every((entry) => entry.user_id === referrer.user.id)).toBe(true);
+  });
+
+  it('a credit made while another transaction holds the database is not rolled back with it', async () => {
+    const viewer = await server.signUp(newEmail('viewer'));
+    await server.api('checkVideoAvailbility', {}, viewer.token);
+    const userId = viewer.user.id as number;
+    let holding = () => {};
+    const holds = new Promise<void>((resolve) => (holding = resolve));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const failing = server.app.db.transaction().execute(async (tx) => {
+      await sql`update "users" set "paytm_id" = 'never' where "id" = ${userId}`.execute(tx);
+      holding();
+      await released;
+      throw new Error('this transaction fails');
+    });
+    await holds;
+    const window = videoWindows(server.settings)(new Date());
+    const credited = creditVideo(server.app.db, { userId, points: 10, teamShare: 0, window });
+    release();
+    await expect(failing).rejects.toThrow('this transaction fails');
+    expect(await credited).toBe(true);
+    const detail = await user(viewer.token);
+    expect([detail.videoPoint, detail.paytmId]).toEqual([10, '']);
   });
 });

@@ -1,8 +1,16 @@
 // Opens the database named by the settings: PostgreSQL when DATABASE_URL is set, else SQLite.
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+} from 'kysely';
 import type {
   DatabaseConnection,
+  DialectAdapter,
   Driver,
   QueryResult,
   SqliteDatabase,
@@ -35,15 +43,67 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** A statement run on the driver at once: its rows, or for a write the count it changed. */
+export type SyncRunner = (sql: string, parameters: readonly unknown[]) => QueryResult<unknown>;
+
+/** What a transaction run on SQLite's driver (`inSqliteTransaction`) gets. */
+export interface DriverTransaction {
+  /** The handle the work was started with, for compiling its statements (db/prepared.ts). */
+  db: Kysely<Database>;
+  run: SyncRunner;
+}
+
+interface SqliteAccess {
+  file: SQLite.Database;
+  run: SyncRunner;
+  /** Runs `work(tx)` between BEGIN IMMEDIATE and COMMIT; rolls back if it throws. */
+  immediate: <T>(work: (tx: DriverTransaction) => T, tx: DriverTransaction) => T;
+}
+
+/**
+ * SQLite's adapter, carrying the driver: Kysely hands a transaction the adapter of the database
+ * it was begun on, so the driver is found from either.
+ */
+class DriverSqliteAdapter extends SqliteAdapter {
+  constructor(readonly access: SqliteAccess) {
+    super();
+  }
+}
+
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #access: SqliteAccess;
+  constructor(config: SqliteDialectConfig, access: SqliteAccess) {
     super(config);
     this.#config = config;
+    this.#access = access;
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.#config);
   }
+  override createAdapter(): DialectAdapter {
+    return new DriverSqliteAdapter(this.#access);
+  }
+}
+
+/**
+ * Runs `work` on SQLite's driver, synchronously, as one transaction (BEGIN IMMEDIATE): nothing of
+ * another request can come between its statements, and it costs none of Kysely's transaction
+ * machinery (a connection mutex, the promises between the steps, the executor for each one),
+ * which costs more than the statements of a small write. Given a transaction, `work` runs within
+ * it, on the connection that transaction holds; while another request's transaction holds the
+ * connection, it waits for it as Kysely does. SQLite only.
+ */
+export async function inSqliteTransaction<T>(
+  db: Kysely<Database>,
+  work: (tx: DriverTransaction) => T,
+): Promise<T> {
+  const adapter = db.getExecutor().adapter;
+  if (!(adapter instanceof DriverSqliteAdapter)) throw new Error('not an SQLite database');
+  const { file, run, immediate } = adapter.access;
+  if (db.isTransaction) return work({ db, run });
+  if (!file.inTransaction) return immediate(work, { db, run });
+  return db.transaction().execute(async (tx) => work({ db: tx, run }));
 }
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; our numbers stay far below 2^53.
@@ -121,17 +181,25 @@ const directRunners = new WeakMap<Kysely<Database>, DirectRunner>();
 export const directRunner = (db: Kysely<Database>): DirectRunner | undefined =>
   directRunners.get(db);
 
+function sqliteAccess(file: SQLite.Database, statements: SqliteDatabase): SqliteAccess {
+  const run: SyncRunner = (sql, parameters) => {
+    const statement = statements.prepare(sql);
+    if (statement.reader) return { rows: statement.all(parameters) };
+    const { changes } = statement.run(parameters);
+    return { rows: [], numAffectedRows: BigInt(changes) };
+  };
+  const transaction = file.transaction(
+    (work: (tx: DriverTransaction) => unknown, tx: DriverTransaction) => work(tx),
+  );
+  return { file, run, immediate: transaction.immediate as SqliteAccess['immediate'] };
+}
+
 // better-sqlite3 runs a statement synchronously, so outside a transaction nothing can come
 // between its check and its run; inside one (another request's, on the one connection) the
 // statement waits for Kysely's mutex like any other.
-function sqliteRunner(file: SQLite.Database, statements: SqliteDatabase): DirectRunner {
-  return (sql, parameters) => {
-    if (file.inTransaction) return undefined;
-    const statement = statements.prepare(sql);
-    if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) });
-    const { changes } = statement.run(parameters);
-    return Promise.resolve({ rows: [], numAffectedRows: BigInt(changes) });
-  };
+function sqliteRunner({ file, run }: SqliteAccess): DirectRunner {
+  return (sql, parameters) =>
+    file.inTransaction ? undefined : Promise.resolve(run(sql, parameters));
 }
 
 const countedCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
@@ -201,10 +269,11 @@ export function openDatabase(
     onCheckpointerFailure(reason);
   });
   const statements = withStatementCache(file);
+  const access = sqliteAccess(file, statements);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: statements }),
+    dialect: new ImmediateSqliteDialect({ database: statements }, access),
   });
-  directRunners.set(db, sqliteRunner(file, statements));
+  directRunners.set(db, sqliteRunner(access));
   return {
     db,
     dialect: 'sqlite',

@@ -4,6 +4,7 @@
 // values, and outside a transaction it goes to the driver directly (connect.ts, DirectRunner).
 import type { CompiledQuery, Kysely, QueryResult, RawBuilder } from 'kysely';
 import { directRunner } from './connect.js';
+import type { DriverTransaction } from './connect.js';
 import type { Database } from './database.js';
 
 /** Stands for a value while the template is compiled; its place tells where the value goes. */
@@ -13,16 +14,22 @@ class Slot {
 
 type Compiled = Pick<CompiledQuery, 'sql' | 'query' | 'queryId'> & { names: string[] };
 
+export interface Prepared<Values, Row> {
+  (db: Kysely<Database>, values: Values): Promise<QueryResult<Row>>;
+  /** Runs it within a transaction on SQLite's driver (connect.ts, inSqliteTransaction). */
+  onDriver(tx: DriverTransaction, values: Values): QueryResult<Row>;
+}
+
 /**
  * `template` must use its values only as values (`${values.x}`), never to build SQL text,
  * since it runs once with stand-ins.
  */
 export function prepared<Values extends object, Row = Record<string, unknown>>(
   template: (values: Values) => RawBuilder<Row>,
-): (db: Kysely<Database>, values: Values) => Promise<QueryResult<Row>> {
+): Prepared<Values, Row> {
   const byDialect = new Map<unknown, Compiled>();
   const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) }) as Values;
-  return (db, values) => {
+  const compiledFor = (db: Kysely<Database>) => {
     const dialect = db.getExecutor().adapter.constructor;
     let compiled = byDialect.get(dialect);
     if (!compiled) {
@@ -35,8 +42,15 @@ export function prepared<Values extends object, Row = Record<string, unknown>>(
       compiled = { sql, query, queryId, names };
       byDialect.set(dialect, compiled);
     }
+    return compiled;
+  };
+  const bind = (compiled: Compiled, values: Values) => {
     const bound = values as Record<string, unknown>;
-    const parameters = compiled.names.map((name) => bound[name]);
+    return compiled.names.map((name) => bound[name]);
+  };
+  const run = (db: Kysely<Database>, values: Values) => {
+    const compiled = compiledFor(db);
+    const parameters = bind(compiled, values);
     const direct = directRunner(db)?.(compiled.sql, parameters);
     if (direct) return direct as Promise<QueryResult<Row>>;
     return db.executeQuery<Row>({
@@ -46,4 +60,9 @@ export function prepared<Values extends object, Row = Record<string, unknown>>(
       parameters,
     });
   };
+  const onDriver = (tx: DriverTransaction, values: Values) => {
+    const compiled = compiledFor(tx.db);
+    return tx.run(compiled.sql, bind(compiled, values)) as QueryResult<Row>;
+  };
+  return Object.assign(run, { onDriver });
 }

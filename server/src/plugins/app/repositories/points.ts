@@ -3,12 +3,31 @@
 // running them.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { inSqliteTransaction } from '../../../db/connect.js';
+import type { DriverTransaction } from '../../../db/connect.js';
 import type { Category, Database } from '../../../db/database.js';
 import { prepared } from '../../../db/prepared.js';
-import { inTransaction } from '../../../db/transaction.js';
-import { addToBalance } from './users.js';
+import type { Prepared } from '../../../db/prepared.js';
 
 type Db = Kysely<Database>;
+
+export interface LedgerEntry {
+  userId: number;
+  category: Category;
+  points: number;
+  reason: string;
+  now: string;
+}
+
+const insertEntry = prepared(
+  (entry: LedgerEntry) => sql`
+    insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
+    values (${entry.userId}, ${entry.category}, ${entry.points}, ${entry.reason}, ${entry.now})`,
+);
+
+export async function record(db: Db, entry: LedgerEntry): Promise<void> {
+  await insertEntry(db, entry);
+}
 
 export interface VideoWindow {
   /** Grants made before this have lapsed. */
@@ -68,14 +87,12 @@ export interface VideoCredit {
 }
 
 type Credit = VideoWindow & Omit<VideoCredit, 'window'> & { teamReason: string };
+type CreditedUser = { id: number; referred_by: number | null };
 
 // The user's row changes once: credit, spend the grant, count the video, if a grant made after
 // `since` (for a verified reward, the grant it names) is open and today's credits are below the
 // limit. A parallel credit of the same user waits for the row and then finds the grant spent.
-const creditUser = (v: Credit, namedGrant: boolean) => sql<{
-  id: number;
-  referred_by: number | null;
-}>`
+const creditUser = (v: Credit, namedGrant: boolean) => sql<CreditedUser>`
   update "users" set
     "video_point" = "video_point" + ${v.points},
     "videos_today" = ${videosToday(v.dayStart)} + 1,
@@ -112,11 +129,41 @@ const statements = [false, true].map((namedGrant) => ({
   withLedger: withLedger(namedGrant),
 }));
 
+const addTeamShare = prepared(
+  (v: { referrerId: number; teamShare: number; now: string }) => sql`
+    update "users" set "team_point" = "team_point" + ${v.teamShare}, "updated_at" = ${v.now}
+    where "id" = ${v.referrerId}`,
+);
+
+/** SQLite's credit: the same steps as PostgreSQL's one statement, in one transaction. */
+function creditOnSqlite(
+  tx: DriverTransaction,
+  v: Credit,
+  creditAlone: Prepared<Credit, CreditedUser>,
+): boolean {
+  const [credited] = creditAlone.onDriver(tx, v).rows;
+  if (!credited) return false;
+  const { userId, points, teamShare, now } = v;
+  insertEntry.onDriver(tx, { userId, category: 'Self Video', points, reason: 'video', now });
+  if (credited.referred_by !== null && teamShare > 0) {
+    const referrerId = credited.referred_by;
+    addTeamShare.onDriver(tx, { referrerId, teamShare, now });
+    insertEntry.onDriver(tx, {
+      userId: referrerId,
+      category: 'Team Video',
+      points: teamShare,
+      reason: v.teamReason,
+      now,
+    });
+  }
+  return true;
+}
+
 /**
  * Credits a granted video with its ledger lines and the referrer's share; false when no grant is
  * open or today's videos are used up. On PostgreSQL it is one statement (one round trip instead
- * of five); SQLite runs the same steps in one transaction, where a step costs no round trip.
- * Given a transaction, it runs within it.
+ * of five); SQLite runs the same steps as one transaction on its driver, where a step costs no
+ * round trip. Given a transaction, it runs within it.
  */
 export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean> {
   const { userId, points, teamShare, window, grantId } = credit;
@@ -135,23 +182,7 @@ export async function creditVideo(db: Db, credit: VideoCredit): Promise<boolean>
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     return (await statement.withLedger(db, values)).rows.length > 0;
   }
-  const steps = async (tx: Db) => {
-    const [credited] = (await statement.alone(tx, values)).rows;
-    if (!credited) return false;
-    await record(tx, { userId, category: 'Self Video', points, reason: 'video', now: window.now });
-    if (credited.referred_by !== null && teamShare > 0) {
-      await addToBalance(tx, credited.referred_by, 'team_point', teamShare, window.now);
-      await record(tx, {
-        userId: credited.referred_by,
-        category: 'Team Video',
-        points: teamShare,
-        reason: values.teamReason,
-        now: window.now,
-      });
-    }
-    return true;
-  };
-  return inTransaction(db, steps);
+  return inSqliteTransaction(db, (tx) => creditOnSqlite(tx, values, statement.alone));
 }
 
 export async function countCreditedVideos(
@@ -162,22 +193,4 @@ export async function countCreditedVideos(
   const { rows } = await sql<{ count: number }>`
     select ${videosToday(dayStart)} as "count" from "users" where "id" = ${userId}`.execute(db);
   return Number(rows[0]?.count ?? 0);
-}
-
-export interface LedgerEntry {
-  userId: number;
-  category: Category;
-  points: number;
-  reason: string;
-  now: string;
-}
-
-const insertEntry = prepared(
-  (entry: LedgerEntry) => sql`
-    insert into "point_entries" ("user_id", "category", "points", "reason", "created_at")
-    values (${entry.userId}, ${entry.category}, ${entry.points}, ${entry.reason}, ${entry.now})`,
-);
-
-export async function record(db: Db, entry: LedgerEntry): Promise<void> {
-  await insertEntry(db, entry);
 }
