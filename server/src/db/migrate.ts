@@ -8,13 +8,15 @@ import * as historyBank from './migrations/0002_history_bank.js';
 import * as videoCounters from './migrations/0003_video_counters.js';
 import * as limitsAndLifetimes from './migrations/0004_limits_and_lifetimes.js';
 import * as creditKeys from './migrations/0005_credit_keys.js';
+import * as ledgerIds from './migrations/0006_ledger_ids.js';
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_history_bank': historyBank,
   '0003_video_counters': videoCounters,
   '0004_limits_and_lifetimes': limitsAndLifetimes,
   '0005_credit_keys': creditKeys,
+  '0006_ledger_ids': ledgerIds,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
