@@ -1,6 +1,18 @@
 // Times are stored as ISO texts in UTC; days and shown dates follow the UTC_OFFSET_MINUTES zone.
 
-export const iso = (date: Date): string => date.toISOString();
+// Formatting a time costs more than some of the statements it goes into, and the requests of one
+// millisecond ask for the same text: the last one is kept.
+let lastMs = Number.NaN;
+let lastText = '';
+
+export function iso(date: Date): string {
+  const ms = date.getTime();
+  if (ms !== lastMs) {
+    lastText = date.toISOString();
+    lastMs = ms;
+  }
+  return lastText;
+}
 
 export const minutesBefore = (date: Date, minutes: number): string =>
   new Date(date.getTime() - minutes * 60_000).toISOString();
