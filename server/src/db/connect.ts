@@ -23,6 +23,8 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './database.js';
+import { pgTypes, postgresRunner } from './postgres.js';
+import { rowBuilder } from './rows.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -106,27 +108,9 @@ export async function inSqliteTransaction<T>(
   return db.transaction().execute(async (tx) => work({ db: tx, run }));
 }
 
-// COUNT and SUM come back from PostgreSQL as int8/numeric texts; our numbers stay far below 2^53.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
-
-/**
- * Builds the rows of a reading statement from arrays. better-sqlite3 makes each row object with
- * a fresh lookup of every column name, which costs more than the query itself for the 30
- * columns of a user; a literal with the names built once per statement costs a fraction.
- * The names come from our own SQL and are quoted as JSON, so nothing foreign is compiled.
- */
-function rowBuilder(statement: SQLite.Statement): (values: unknown[]) => unknown {
-  const fields = statement.columns().map(({ name }, i) => `${JSON.stringify(name)}: v[${i}]`);
-  return new Function('v', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
-}
-
 function arrayRowStatement(statement: SQLite.Statement): SqliteStatement {
-  const build = rowBuilder(statement);
+  // better-sqlite3 builds each row object key by key, with a fresh lookup of each column's name.
+  const build = rowBuilder(statement.columns());
   const raw = statement.raw(true);
   return {
     reader: true,
@@ -198,52 +182,23 @@ function sqliteAccess(file: SQLite.Database, statements: SqliteDatabase): Sqlite
 // between its check and its run; inside one (another request's, on the one connection) the
 // statement waits for Kysely's mutex like any other.
 function sqliteRunner({ file, run }: SqliteAccess): DirectRunner {
-  return (sql, parameters) =>
-    file.inTransaction ? undefined : Promise.resolve(run(sql, parameters));
-}
-
-const countedCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
-
-/**
- * PostgreSQL plans an unnamed statement anew every time, which costs it more than running these
- * small ones, and its processes are what instances share: so each statement is prepared by name
- * once per connection. A migration that changes a table under a prepared `select *` makes
- * PostgreSQL refuse the old plan; the statement is then prepared again under a new name.
- */
-function postgresRunner(pool: pg.Pool): DirectRunner {
-  const names = new Map<string, string>();
-  let prepared = 0;
-  const newName = (sql: string) => {
-    const name = `zentova_${(prepared += 1)}`;
-    names.set(sql, name);
-    return name;
-  };
-  const run = (name: string, text: string, values: unknown[]) => pool.query({ name, text, values });
-  return async (sql, parameters) => {
-    const values = parameters as unknown[];
-    let result: pg.QueryResult;
+  return (sql, parameters) => {
+    if (file.inTransaction) return undefined;
+    // A refusal (a statement that does not compile, a broken constraint) rejects, as it does on
+    // PostgreSQL, rather than throwing at the caller.
     try {
-      result = await run(names.get(sql) ?? newName(sql), sql, values);
+      return Promise.resolve(run(sql, parameters));
     } catch (error) {
-      if ((error as { code?: string }).code !== planChanged) throw error;
-      result = await run(newName(sql), sql, values);
+      return Promise.reject(error as Error);
     }
-    return countedCommands.has(result.command)
-      ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
-      : { rows: result.rows };
   };
 }
-
-/** "cached plan must not change result type", raised before the statement ran. */
-const planChanged = '0A000';
 
 /** How often the background thread copies the log back; a commit never waits for it. */
 const checkpointIntervalMs = 250;
 
-export function openDatabase(
-  settings: Settings,
-  onCheckpointerFailure: (reason: string) => void = () => {},
-): Db {
+/** `warn` hears of faults in the background, which no request reports. */
+export function openDatabase(settings: Settings, warn: (message: string) => void = () => {}): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -251,6 +206,13 @@ export function openDatabase(
       options: `-c search_path=${settings.databaseSchema}`,
       types: pgTypes as pg.CustomTypesConfig,
     });
+    // An idle connection that PostgreSQL ends (a restart, a fail-over, an idle time-out on the way)
+    // is reported here, and an event that nobody hears would end the process.
+    pool.on('error', (error) =>
+      warn(
+        `A PostgreSQL connection was lost while idle (${error.message}); a new one is opened when needed.`,
+      ),
+    );
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     directRunners.set(db, postgresRunner(pool));
     return { db, dialect: 'postgres', close: () => db.destroy() };
@@ -270,7 +232,7 @@ export function openDatabase(
   file.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const checkpointer = startCheckpointer(settings.sqliteFile, checkpointIntervalMs, (reason) => {
     if (file.open) file.pragma('wal_autocheckpoint = 1000');
-    onCheckpointerFailure(reason);
+    warn(`Background checkpoints stopped (${reason}); SQLite checkpoints on commit.`);
   });
   const statements = withStatementCache(file);
   const access = sqliteAccess(file, statements);

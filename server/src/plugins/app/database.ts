@@ -15,9 +15,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const opened = openDatabase(app.settings, (reason) =>
-      app.log.warn(`Background checkpoints stopped (${reason}); SQLite checkpoints on commit.`),
-    );
+    const opened = openDatabase(app.settings, (message) => app.log.warn(message));
     app.addHook('onClose', () => opened.close());
     await migrateToLatest(opened, app.settings.databaseSchema);
     app.decorate('db', opened.db);
