@@ -67,4 +67,20 @@ describe.skipIf(!url)('PostgreSQL connections that end under the server', () => 
     const [next] = (await backendPid(server.app.db, {})).rows;
     expect(next?.pid).not.toBe(session?.pid);
   });
+
+  it('a transaction whose connection is lost fails, and requests go on', async () => {
+    const { token } = await server.signUp(newEmail());
+    const [session] = (await backendPid(server.app.db, {})).rows;
+    const sleeping = server.app.db
+      .transaction()
+      .execute((tx) => sql`select pg_sleep(10)`.execute(tx))
+      .then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await endSession(session?.pid ?? 0);
+    expect(await sleeping).toMatch(/terminat/);
+    expect((await server.api('getUserDetail', {}, token)).body.status).toBe(1);
+  });
 });

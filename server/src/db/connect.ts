@@ -206,8 +206,10 @@ export function openDatabase(settings: Settings, warn: (message: string) => void
       options: `-c search_path=${settings.databaseSchema}`,
       types: pgTypes as pg.CustomTypesConfig,
     });
-    // An idle connection that PostgreSQL ends (a restart, a fail-over, an idle time-out on the way)
-    // is reported here, and an event that nobody hears would end the process.
+    // A connection that PostgreSQL ends (a restart, a fail-over, an idle time-out on the way) is
+    // also reported as an event of its client, which would end the process if nobody heard it.
+    // In use, the statement on it fails and the request with it; idle, the pool reports it here.
+    pool.on('connect', (client) => client.on('error', () => {}));
     pool.on('error', (error) =>
       warn(
         `A PostgreSQL connection was lost while idle (${error.message}); a new one is opened when needed.`,

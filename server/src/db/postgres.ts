@@ -183,15 +183,12 @@ function runOnPool(
       const settle = (error: Error | undefined, outcome?: Outcome) => {
         if (settled) return;
         settled = true;
-        client.removeListener('error', settle);
         // A statement that PostgreSQL refused leaves its session fit for the next one; any other
         // failure (the session ended, the connection lost) closes the connection.
         release(error && !refusedStatement(error) ? error : undefined);
         if (error) reject(error);
         else resolve(outcome as Outcome);
       };
-      // A client that loses its connection also reports it as an event, which throws unheard.
-      client.once('error', settle);
       client.query(start(settle));
     });
   });
