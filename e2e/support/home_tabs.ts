@@ -221,3 +221,14 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
 export function textField(scope: Page | Locator, hint: string): Locator {
   return scope.locator(`input[placeholder="${hint}"]:not(.cloned-input)`);
 }
+
+/**
+ * The profile's "Save". A field that gains focus is scrolled above where the keyboard would be
+ * (Ionic's iOS scroll assist, up to a second later when no keyboard shows), with a copy of the
+ * field in its place until the scroll ends; a tap during that scroll lands beside the moving
+ * button, a finger's as much as the test's.
+ */
+export async function saveProfile(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: 'Save' }).click();
+}

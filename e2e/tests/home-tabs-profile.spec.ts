@@ -3,7 +3,13 @@ import path from 'node:path';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { type SentRequest, envelope, stubApi } from '../support/api';
-import { openDrawerEntry, parseMultipart, PROFILE_ENTRY, textField } from '../support/home_tabs';
+import {
+  openDrawerEntry,
+  parseMultipart,
+  PROFILE_ENTRY,
+  saveProfile,
+  textField,
+} from '../support/home_tabs';
 import { signInWithStubs, stubUser } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -56,7 +62,7 @@ test.describe('profile', () => {
     await openProfile(page);
     await field(page, 'First Name').fill('   ');
     await clearField(page, 'Paytm Mobile Number');
-    await topScreen(page).getByRole('button', { name: 'Save' }).click();
+    await saveProfile(page);
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]?.rawBody).toBe('{"firstName":"   ","lastName":"Verma","paytmId":""}');
   });
@@ -71,7 +77,7 @@ test.describe('profile', () => {
       });
       await openProfile(page);
       await clearField(page, hint);
-      await topScreen(page).getByRole('button', { name: 'Save' }).click();
+      await saveProfile(page);
       await expectToast(page, message);
       expect(sent).toHaveLength(0);
     });
@@ -95,7 +101,7 @@ test.describe('profile', () => {
     await field(page, 'First Name').fill('Ravi');
     await field(page, 'Last Name').fill('Kumar');
     await field(page, 'Paytm Mobile Number').fill('9000000001');
-    await topScreen(page).getByRole('button', { name: 'Save' }).click();
+    await saveProfile(page);
 
     await expect(topScreen(page).getByText('Hi Ravi Kumar')).toBeVisible();
     expect(sent[0]?.rawBody).toBe('{"firstName":"Ravi","lastName":"Kumar","paytmId":"9000000001"}');
@@ -108,7 +114,7 @@ test.describe('profile', () => {
     await stubApi(page, { editProfile: { json: envelope(undefined, 'Name not allowed', 0) } });
     await openProfile(page);
     await field(page, 'First Name').fill('Ravi');
-    await topScreen(page).getByRole('button', { name: 'Save' }).click();
+    await saveProfile(page);
     await expectToast(page, 'Name not allowed');
     await expect(topScreen(page).getByText('Update Profile')).toBeVisible();
     await expect(field(page, 'First Name')).toHaveValue('Ravi');

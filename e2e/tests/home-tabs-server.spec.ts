@@ -3,7 +3,13 @@ import path from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 
 import { API_PATH } from '../support/api';
-import { historyList, openDrawerEntry, PROFILE_ENTRY, textField } from '../support/home_tabs';
+import {
+  historyList,
+  openDrawerEntry,
+  PROFILE_ENTRY,
+  saveProfile,
+  textField,
+} from '../support/home_tabs';
 import { signInThroughServer } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -48,7 +54,7 @@ test.describe('home tabs against the server', () => {
     // Redemptions need a Paytm number.
     await openDrawerEntry(page, PROFILE_ENTRY);
     await textField(topScreen(page), 'Paytm Mobile Number').fill('9876543210');
-    await topScreen(page).getByRole('button', { name: 'Save' }).click();
+    await saveProfile(page);
     await expect(topScreen(page).getByText('Hi Asha Host')).toBeVisible();
 
     await topScreen(page).getByRole('button', { name: 'Invite Now' }).click();
