@@ -95,8 +95,9 @@ class NamedStatement implements pg.Submittable {
   private failure: Error | undefined;
 
   constructor(
-    private readonly name: string,
-    private readonly text: string,
+    // pg's client reads these two to keep its record of the connection's prepared statements.
+    readonly name: string,
+    readonly text: string,
     private readonly values: (string | null)[],
     private readonly shapeOf: (name: string, fields: readonly FieldDef[]) => RowBuilder,
     private readonly settle: (error: Error | undefined, outcome?: Outcome) => void,
@@ -157,6 +158,7 @@ class NamedStatement implements pg.Submittable {
     this.settle(error);
   }
 
+  // pg's client calls these for answers that our statements never get.
   handleEmptyQuery(): void {}
   handlePortalSuspended(): void {}
   handleCopyData(): void {}
