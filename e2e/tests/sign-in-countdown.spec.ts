@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
 import { openCodeScreen } from '../support/session';
-import { expectToast, topScreen } from '../support/ui';
+import { expectToast, stackedScreens, topScreen } from '../support/ui';
 
 test('"Resend" stays inert for 120 seconds, then asks for a new code and starts over', async ({
   page,
@@ -34,6 +34,8 @@ test('"Resend" stays inert for 120 seconds, then asks for a new code and starts 
 
   await page.clock.runFor(120_000 - 960 - 1);
   await expect(resend).toBeDisabled();
+  // A forced tap does not wait for the screen to stop sliding in: wait until it covers login.
+  await expect(stackedScreens(page).first()).toHaveClass(/ion-page-hidden/);
   await resend.click({ force: true });
   await page.clock.runFor(1);
   await expect(timer).toHaveText('00:00');
