@@ -1,6 +1,6 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
-import { topScreen } from './ui';
+import { topScreen, waitForScrollAssist } from './ui';
 
 /** An earn-history entry as the server sends it, priced `price`, dated by its price. */
 export function earnItem(price: number, status = 'Credited') {
@@ -222,13 +222,8 @@ export function textField(scope: Page | Locator, hint: string): Locator {
   return scope.locator(`input[placeholder="${hint}"]:not(.cloned-input)`);
 }
 
-/**
- * The profile's "Save". A field that gains focus is scrolled above where the keyboard would be
- * (Ionic's iOS scroll assist, up to a second later when no keyboard shows), with a copy of the
- * field in its place until the scroll ends; a tap during that scroll lands beside the moving
- * button, a finger's as much as the test's.
- */
+/** The profile's "Save", pressed once the focused field has stopped moving the form. */
 export async function saveProfile(page: Page): Promise<void> {
-  await expect(page.locator('.cloned-input')).toHaveCount(0);
+  await waitForScrollAssist(page);
   await topScreen(page).getByRole('button', { name: 'Save' }).click();
 }

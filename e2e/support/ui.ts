@@ -10,6 +10,16 @@ export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Waits until no field is being scrolled into view. A field that gains focus is scrolled above
+ * where the keyboard would be (Ionic's iOS scroll assist, up to a second later when no keyboard
+ * shows), with a copy of the field in its place until the scroll ends; a tap during that scroll
+ * lands beside the moving button, a finger's as much as the test's.
+ */
+export async function waitForScrollAssist(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
+}
+
 /** A toast with exactly this text is on screen. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').getByText(text, { exact: true }).first()).toBeVisible();

@@ -3,6 +3,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { type SentRequest, envelope, stubApi } from '../support/api';
 import { textField } from '../support/home_tabs';
 import { openCodeScreen, openRegistration } from '../support/session';
+import { waitForScrollAssist } from '../support/ui';
 
 // Keys 0 ms apart and a tap straight after them, as autofill, a paste or a fast typist on a slow
 // phone bring them: what goes out must be what the fields show, every time.
@@ -15,6 +16,7 @@ const ROUNDS = 20;
  */
 async function typeAndTapAtOnce(page: Page, text: string, button: Locator): Promise<void> {
   // Where the button stands once the screen is still (a focus may scroll it).
+  await waitForScrollAssist(page);
   await button.click({ trial: true });
   const box = await button.boundingBox();
   if (!box) throw new Error('The button is not on screen');
