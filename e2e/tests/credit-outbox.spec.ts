@@ -128,6 +128,77 @@ test.describe('credits that meet a bad network', () => {
     expect(sent.map((request) => request.key)).toEqual([sent[0]?.key, sent[0]?.key]);
   });
 
+  test('a Math award refused a connection waits through a second round; back home, both rounds are credited once', async ({
+    context,
+  }) => {
+    // Two whole rounds through the screens.
+    test.setTimeout(60_000);
+    const { page } = await newSignedInPage(context);
+    const sent = watchAddPoints(page);
+    // The first round's award finds no connection until the second round has been credited.
+    let secondCredited = false;
+    await page.route(`**${API_PATH}addPoint`, async (route, request) => {
+      const first = sent[0]?.key;
+      if (request.headers()['idempotency-key'] === first) {
+        if (!secondCredited) return route.abort('connectionrefused');
+        return route.continue();
+      }
+      const response = await route.fetch();
+      secondCredited = ((await response.json()) as { status: number }).status === 1;
+      return route.fulfill({ response });
+    });
+    const backHome = async () => {
+      await topScreen(page).getByRole('button', { name: 'See Result' }).click();
+      await topScreen(page).getByRole('button', { name: 'Back to Home' }).click();
+      await expectHomeOnly(page);
+      await closeReferralSheet(page);
+    };
+
+    await playMathRoundRight(page);
+    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+    await expectToast(page, 'Connection to API server failed due to internet connection');
+    const firstPoints = (sent[0]?.body as { points: number }).points;
+    // Home sends it again and still finds no connection: it keeps waiting on the device.
+    const triedAgain = page.waitForRequest(
+      (request) => isAddPoint(request) && request.headers()['idempotency-key'] === sent[0]?.key,
+    );
+    await backHome();
+    await triedAgain;
+
+    await playMathRoundRight(page);
+    const secondAnswer = page.waitForResponse(
+      (response) =>
+        isAddPoint(response.request()) &&
+        response.request().headers()['idempotency-key'] !== sent[0]?.key,
+    );
+    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+    const secondPoints = (sent.at(-1)?.body as { points: number }).points;
+    expect(await (await secondAnswer).json()).toMatchObject({
+      status: 1,
+      message: `${secondPoints} points added.`,
+    });
+
+    const resent = page.waitForResponse(
+      (response) =>
+        isAddPoint(response.request()) &&
+        response.request().headers()['idempotency-key'] === sent[0]?.key,
+    );
+    // The toast may come while the referral sheet is being closed.
+    const toast = expectToast(page, `${firstPoints} points added.`);
+    await backHome();
+    expect(await (await resent).json()).toMatchObject({
+      status: 1,
+      message: `${firstPoints} points added.`,
+    });
+    await toast;
+    await expect.poll(() => dashboardPoints(page, 'Math Quiz')).toBe(firstPoints + secondPoints);
+    // Each award named its own round's set.
+    const setIds = new Set(
+      sent.map((request) => (request.body as { quizSetId: string }).quizSetId),
+    );
+    expect(setIds.size).toBe(2);
+  });
+
   test('a waiting credit is never sent for the next user, and reaches its own user later', async ({
     context,
   }) => {

@@ -1,4 +1,4 @@
-// Random values and one-way hashes for codes, tokens, referral codes and file names.
+// Random values and one-way hashes for codes, tokens, referral codes, quiz sets and file names.
 import { createHmac, hash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
 export const newSignInCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -34,3 +34,19 @@ export const randomFileStem = (): string => randomBytes(16).toString('hex');
  * comes from a cached pool of entropy, at a tenth of the cost of randomBytes on this hot path.
  */
 export const newVideoGrantId = (): string => randomUUID();
+
+/**
+ * A quiz set's id: the issue time (milliseconds, base 36), a dot, and 96 random bits. The set is
+ * found by the whole id, so the time in it decides nothing about a credit; it only tells a
+ * refusal why a set that is no longer stored is gone (expired, or replaced by newer sets).
+ */
+export const newQuizSetId = (issuedAt: Date): string =>
+  `${issuedAt.getTime().toString(36)}.${randomBytes(12).toString('base64url')}`;
+
+/** The issue time written into a quiz set's id, or undefined when it holds none. */
+export function quizSetIssueTime(setId: string): number | undefined {
+  const match = /^([0-9a-z]{1,11})\.[A-Za-z0-9_-]{16}$/.exec(setId);
+  if (!match?.[1]) return undefined;
+  const ms = Number.parseInt(match[1], 36);
+  return Number.isSafeInteger(ms) ? ms : undefined;
+}

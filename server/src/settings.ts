@@ -283,14 +283,19 @@ export const definitions = {
     fallback: '20',
     doc: 'Quizzes credited per user and day, for each kind (Math, History).',
   },
+  QUIZ_OPEN_SETS: {
+    kind: int(1, 20),
+    fallback: '5',
+    doc: 'Quiz sets of each kind a user may hold open at once (two devices, a credit waiting offline, a round given up); a new set replaces the oldest beyond them.',
+  },
   MATH_MIN_SECONDS_PER_ANSWER: {
     kind: { type: 'number', min: 0, max: 60 },
-    fallback: '1',
+    fallback: '0.5',
     doc: 'A Math quiz is credited no sooner after it was issued than this for every correct answer.',
   },
   HISTORY_MIN_SECONDS_PER_ANSWER: {
     kind: { type: 'number', min: 0, max: 600 },
-    fallback: '2',
+    fallback: '0.5',
     doc: 'A History quiz is credited no sooner after it was issued than this for every correct answer.',
   },
   VIDEO_GRANT_MINUTES: {
@@ -376,6 +381,7 @@ export interface Settings {
   mathQuestionsPerSet: number;
   quizSessionMinutes: number;
   quizzesPerDay: number;
+  quizOpenSets: number;
   mathMinSecondsPerAnswer: number;
   historyMinSecondsPerAnswer: number;
   videoGrantMinutes: number;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
+import { runHousekeeping } from '../src/plugins/app/housekeeping.js';
+import { describeEachDatabase, moveClock, newEmail, startServer, warmUp } from './support.js';
 import type { Answer, TestServer } from './support.js';
 
 const env = {
@@ -36,6 +37,20 @@ const kinds = [
   },
 ] as const;
 
+const setIdOf = (answer: Answer) => (answer.body.result as { quizSetId: string }).quizSetId;
+
+const expired = {
+  status: 0,
+  message:
+    'This quiz has expired: its points can only be added within 60 minutes of starting it. Please play a new one.',
+};
+const alreadyAdded = { status: 0, message: 'Points for this quiz have already been added.' };
+const replaced = {
+  status: 0,
+  message:
+    'This quiz was replaced by newer quizzes you started, so its points can no longer be added. Please play a new one.',
+};
+
 const tooQuick = {
   status: 0,
   message: 'This quiz was finished too quickly to be credited. Please play a new one.',
@@ -58,18 +73,24 @@ describeEachDatabase('quiz credits', (database) => {
       .where('user_id', '=', userId)
       .execute();
 
-  it.each(kinds)(
-    'a script that credits $label sets as soon as it gets them earns what a person would, and only QUIZZES_PER_DAY a day',
+  it.each(kinds.flatMap((kind) => [true, false].map((namesSet) => ({ ...kind, namesSet }))))(
+    'a script that credits $label sets as soon as it gets them earns what a person would, and only QUIZZES_PER_DAY a day (award names its set: $namesSet)',
     async (kind) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2025-03-10T04:00:00Z'));
       const { token, user } = await server.signUp(newEmail());
+      let setId: string | undefined;
       const addPoint = (points: number) =>
-        server.api('addPoint', { type: kind.type, points }, token);
+        server.api(
+          'addPoint',
+          { type: kind.type, points, ...(kind.namesSet && setId ? { quizSetId: setId } : {}) },
+          token,
+        );
       let earned = 0;
       for (let set = 1; set <= 3; set += 1) {
         const issued = await server.api(kind.issue, {}, token);
         expect(issued.body.status).toBe(1);
+        setId = setIdOf(issued);
         const questions = kind.questionsOf(issued);
         const all = questions * kind.perAnswer;
         expect((await addPoint(all)).body).toEqual(tooQuick);
@@ -113,7 +134,95 @@ describeEachDatabase('quiz credits', (database) => {
     },
   );
 
-  it('a user keeps one open set per kind and only the credits that count today', async () => {
+  it.each(kinds)(
+    "two devices: a $label set fetched on one neither voids nor re-times the other's",
+    async (kind) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { token } = await server.signUp(newEmail());
+      const onA = await server.api(kind.issue, {}, token);
+      const all = kind.questionsOf(onA) * kind.perAnswer;
+      moveClock(30_000);
+      const onB = await server.api(kind.issue, {}, token);
+      const allOnB = kind.questionsOf(onB) * kind.perAnswer;
+      // A's round ends 35 s after its own set, 5 s after B's.
+      moveClock(5_000);
+      const award = (points: number, quizSetId: string) =>
+        server.api('addPoint', { type: kind.type, points, quizSetId }, token);
+      expect((await award(all, setIdOf(onA))).body).toEqual({
+        status: 1,
+        message: `${all} points added.`,
+        result: {},
+      });
+      moveClock(25_000);
+      expect((await award(allOnB, setIdOf(onB))).body.status).toBe(1);
+      expect((await award(all, setIdOf(onA))).body).toEqual(alreadyAdded);
+      expect((await server.userDetail(token))[kind.balance]).toBe(all + allOnB);
+    },
+  );
+
+  it('a late award is refused as expired, before and after the sweep removed its set', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-10T04:00:00Z'));
+    const { token, user } = await server.signUp(newEmail());
+    const late = setIdOf(await server.api('getMathQuestionList', {}, token));
+    const credited = setIdOf(await server.api('getMathQuestionList', {}, token));
+    const award = (quizSetId: string) =>
+      server.api('addPoint', { type: 'Math Quiz', points: 50, quizSetId }, token);
+    moveClock(60_000);
+    expect((await award(credited)).body.status).toBe(1);
+
+    moveClock(60 * 60_000);
+    expect((await award(late)).body).toEqual(expired);
+    await runHousekeeping(server.app);
+    const kept = await server.app.db
+      .selectFrom('quiz_sessions')
+      .select('set_id')
+      .where('user_id', '=', Number(user.id))
+      .execute();
+    expect(kept).toEqual([{ set_id: credited }]);
+    expect((await award(late)).body).toEqual(expired);
+    // A credited set is kept while it counts; then a repeat is too late as well.
+    expect((await award(credited)).body).toEqual(alreadyAdded);
+    moveClock(24 * 3_600_000);
+    await runHousekeeping(server.app);
+    expect((await award(credited)).body).toEqual(expired);
+    expect((await award('not-a-set')).body).toEqual({
+      status: 0,
+      message: 'Please play a quiz first.',
+    });
+    expect((await server.userDetail(token)).mathQuizPoint).toBe(50);
+  });
+
+  it('each set is credited at most once, and no more than QUIZZES_PER_DAY, under parallel awards', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-10T04:00:00Z'));
+    const { token, user } = await server.signUp(newEmail());
+    await warmUp(server, 20);
+    const sets: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      sets.push(setIdOf(await server.api('getMathQuestionList', {}, token)));
+    }
+    moveClock(60_000);
+    const answers = await Promise.all(
+      sets.flatMap((quizSetId) =>
+        Array.from({ length: 8 }, () =>
+          server.api('addPoint', { type: 'Math Quiz', points: 50, quizSetId }, token),
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.body.status === 1)).toHaveLength(3);
+    expect(new Set(answers.filter((a) => a.body.status === 0).map((a) => a.body.message))).toEqual(
+      new Set([
+        alreadyAdded.message,
+        'You have played all Math quizzes for today. Come back tomorrow!',
+      ]),
+    );
+    expect(await ledger(Number(user.id))).toEqual(
+      Array.from({ length: 3 }, () => ({ category: 'Math Quiz', points: 50 })),
+    );
+  });
+
+  it('a user holds at most QUIZ_OPEN_SETS open sets; a new one replaces the oldest, also when issued in parallel', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-10T04:00:00Z'));
     const { token, user } = await server.signUp(newEmail());
@@ -128,26 +237,113 @@ describeEachDatabase('quiz credits', (database) => {
         .select('id')
         .where('session_id', 'in', sessions.map((session) => session.id).concat(-1))
         .execute();
-      return {
-        open: sessions.filter((session) => session.credited_at === null).length,
-        credited: sessions.length - sessions.filter((s) => s.credited_at === null).length,
-        questions: questions.length,
-      };
+      const open = sessions.filter((session) => session.credited_at === null).length;
+      return { open, credited: sessions.length - open, questions: questions.length };
     };
+    const issue = async () => setIdOf(await server.api('getMathQuestionList', {}, token));
+    const award = (quizSetId: string) =>
+      server.api('addPoint', { type: 'Math Quiz', points: 50, quizSetId }, token);
 
-    for (let i = 0; i < 25; i += 1) await server.api('getMathQuestionList', {}, token);
-    expect(await rows()).toEqual({ open: 1, credited: 0, questions: 10 });
-
-    // The older set is void: only the newest can be credited, once.
+    const sets: string[] = [];
+    for (let i = 0; i < 6; i += 1) sets.push(await issue());
+    expect(await rows()).toEqual({ open: 5, credited: 0, questions: 50 });
     moveClock(60_000);
-    expect(
-      (await server.api('addPoint', { type: 'Math Quiz', points: 50 }, token)).body.status,
-    ).toBe(1);
-    await server.api('getMathQuestionList', {}, token);
-    expect(await rows()).toEqual({ open: 1, credited: 1, questions: 20 });
+    expect((await award(sets[0]!)).body).toEqual(replaced);
+    expect((await award(sets[1]!)).body.status).toBe(1);
+    expect((await award(sets[5]!)).body.status).toBe(1);
+    expect(await rows()).toEqual({ open: 3, credited: 2, questions: 50 });
 
+    await warmUp(server, 20);
+    await Promise.all(Array.from({ length: 20 }, issue));
+    expect(await rows()).toEqual({ open: 5, credited: 2, questions: 70 });
+
+    // Credited sets that no longer count go with the next issue, expired open ones too.
     moveClock(24 * 3_600_000 + 1000);
-    await server.api('getMathQuestionList', {}, token);
+    await issue();
     expect(await rows()).toEqual({ open: 1, credited: 0, questions: 10 });
   });
+});
+
+// The default floors (0.5 s a right answer) against what people and scripts do, timed from the
+// set's issue to the award. The honest rows are the fastest play of docs/server.md ("Time
+// floors"), with no video before the award (no consent, no fill).
+const timings = [
+  { who: 'a script, at once', kind: kinds[0], right: 10, seconds: 0, credited: false },
+  {
+    who: 'a script, just under the floor',
+    kind: kinds[0],
+    right: 10,
+    seconds: 4.999,
+    credited: false,
+  },
+  { who: 'a script, at the floor', kind: kinds[0], right: 10, seconds: 5, credited: true },
+  {
+    who: 'the fastest player, 0.7 s a sum',
+    kind: kinds[0],
+    right: 10,
+    seconds: 7.5,
+    credited: true,
+  },
+  { who: 'a quick player, 1.5 s a sum', kind: kinds[0], right: 10, seconds: 15.5, credited: true },
+  { who: 'a script, at once', kind: kinds[1], right: 5, seconds: 0, credited: false },
+  {
+    who: 'a script, just under the floor',
+    kind: kinds[1],
+    right: 5,
+    seconds: 2.499,
+    credited: false,
+  },
+  {
+    who: 'a returning reader, 0.7 s a question',
+    kind: kinds[1],
+    right: 5,
+    seconds: 4.5,
+    credited: true,
+  },
+  {
+    who: 'a returning reader, 5 right at 8 s',
+    kind: kinds[1],
+    right: 5,
+    seconds: 8,
+    credited: true,
+  },
+  {
+    who: 'a first reading, 25 s and 4 s a question',
+    kind: kinds[1],
+    right: 5,
+    seconds: 45,
+    credited: true,
+  },
+] as const;
+
+describeEachDatabase('quiz time floors at their defaults', (database) => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer(database, { env: { QUIZZES_PER_DAY: '100' } });
+    token = (await server.signUp(newEmail())).token;
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(timings)(
+    '$kind.label: $who, $right right after $seconds s, is credited: $credited',
+    async ({ kind, right, seconds, credited }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const quizSetId = setIdOf(await server.api(kind.issue, {}, token));
+      moveClock(seconds * 1000);
+      const answer = await server.api(
+        'addPoint',
+        { type: kind.type, points: right * kind.perAnswer, quizSetId },
+        token,
+      );
+      expect(answer.body).toEqual(
+        credited
+          ? { status: 1, message: `${right * kind.perAnswer} points added.`, result: {} }
+          : tooQuick,
+      );
+    },
+  );
 });

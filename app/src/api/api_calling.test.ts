@@ -368,6 +368,12 @@ describe('what leaves the app', () => {
       Requests.addPoint('Math Quiz', 7 * 5),
       '{"type":"Math Quiz","points":35}',
     ],
+    [
+      'a quiz award names its set after the points',
+      Endpoint.addPoint,
+      Requests.addPoint('History Quiz', 30, 'm7x.set'),
+      '{"type":"History Quiz","points":30,"quizSetId":"m7x.set"}',
+    ],
     ['a history page is text', Endpoint.getEarnHistory, Requests.page(3), '{"page":"3"}'],
     ['no fields is the empty object', Endpoint.getUserDetail, Requests.none(), '{}'],
   ])('%s', async (_name, url, param, body) => {

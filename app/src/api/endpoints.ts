@@ -87,8 +87,15 @@ export const Requests = {
   /** "getEarnHistory" and "getRefferHistory": the page number as decimal text, "1" first. */
   page: (page: number): RequestFields => ({ page: String(page) }),
   redeemPoint: (type: RedemptionCategory): RequestFields => ({ type }),
-  /** `points` stays a JSON number. */
-  addPoint: (type: RedemptionCategory, points: number): RequestFields => ({ type, points }),
+  /**
+   * `points` stays a JSON number. A quiz award names the set it was earned on, when the server
+   * gave one, so that it is judged by that set and not by the user's newest.
+   */
+  addPoint: (type: RedemptionCategory, points: number, quizSetId?: string): RequestFields => ({
+    type,
+    points,
+    ...(quizSetId === undefined ? {} : { quizSetId }),
+  }),
   /** "getUserDetail", "checkVideoAvailbility", "getMathQuestionList", "getParagraph", "logout". */
   none: (): RequestFields => ({}),
   /** "uploadProfile": the one file part, named after the last "/" segment of its path. */

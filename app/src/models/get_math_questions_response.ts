@@ -15,6 +15,8 @@ export const MathQuestionList = record({
 export type MathQuestionList = RecordOf<typeof MathQuestionList>;
 
 export const Result = record({
+  /** The set these questions are; its award names it ("addPoint" `quizSetId`). */
+  quizSetId: text('quizSetId'),
   mathQuestionList: list('mathQuestionList', MathQuestionList),
 });
 export type Result = RecordOf<typeof Result>;

@@ -31,6 +31,8 @@ export const ParagraphDetails = record({
 export type ParagraphDetails = RecordOf<typeof ParagraphDetails>;
 
 export const Result = record({
+  /** The set this paragraph is; its award names it ("addPoint" `quizSetId`). */
+  quizSetId: text('quizSetId'),
   paragraphDetails: nested('paragraphDetails', ParagraphDetails),
 });
 export type Result = RecordOf<typeof Result>;

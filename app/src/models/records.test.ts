@@ -317,8 +317,8 @@ const validAnswers: Record<string, unknown> = {
   RedeemPointResponse: {},
   CheckVideoAvailabilityResponse: { grantId: 'f3a9c2' },
   AddPointResponse: {},
-  GetMathQuestionsResponse: { mathQuestionList: [mathItem, mathItem] },
-  GetParagraphResponse: { paragraphDetails: paragraph },
+  GetMathQuestionsResponse: { quizSetId: 'm7x.set', mathQuestionList: [mathItem, mathItem] },
+  GetParagraphResponse: { quizSetId: 'm7x.set', paragraphDetails: paragraph },
 };
 const validAnswer = (name: string) => ({ status: 1, result: validAnswers[name], message: 'OK' });
 

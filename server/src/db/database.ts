@@ -90,6 +90,8 @@ export interface QuizSessionsTable {
   paragraph_id: number | null;
   issued_at: string;
   credited_at: string | null;
+  /** What the app sends back with the award (secrets.newQuizSetId); null for older sets. */
+  set_id: string | null;
 }
 
 export interface MathQuestionsTable {

@@ -13,5 +13,10 @@ export const mathQuestion = Type.Object({
 
 export const getMathQuestionListSchema = {
   body: emptyBody,
-  response: { 200: envelope(Type.Object({ mathQuestionList: Type.Array(mathQuestion) })) },
+  response: {
+    200: envelope(
+      // The set's id, which the award names (addPoint `quizSetId`).
+      Type.Object({ quizSetId: Type.String(), mathQuestionList: Type.Array(mathQuestion) }),
+    ),
+  },
 };

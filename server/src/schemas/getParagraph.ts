@@ -26,5 +26,8 @@ export const paragraphDetails = Type.Object({
 
 export const getParagraphSchema = {
   body: emptyBody,
-  response: { 200: envelope(Type.Object({ paragraphDetails })) },
+  response: {
+    // The set's id, which the award names (addPoint `quizSetId`).
+    200: envelope(Type.Object({ quizSetId: Type.String(), paragraphDetails })),
+  },
 };

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { QuizCompletedPage } from '../quiz/quiz_completed';
-import type { QuizCounts } from '../quiz/quiz_scoring';
+import type { QuizCounts, QuizSet } from '../quiz/quiz_scoring';
 import { historyTwin } from '../quiz/quiz_twins';
 
-export function HistoryCompletedPage(counts: QuizCounts): ReactElement {
-  return <QuizCompletedPage twin={historyTwin} {...counts} />;
+export function HistoryCompletedPage(round: QuizCounts & QuizSet): ReactElement {
+  return <QuizCompletedPage twin={historyTwin} {...round} />;
 }

@@ -21,11 +21,13 @@ export function HistoryHomePage(): ReactElement {
       name="History Quiz"
       url={Endpoint.getParagraph}
       firstScreen={(response) => {
-        const paragraphDetails =
-          GetParagraphResponse.fromJsonText(response).result?.paragraphDetails;
+        const { result } = GetParagraphResponse.fromJsonText(response);
+        const paragraphDetails = result?.paragraphDetails;
         // The question screen needs at least one question, each with four choices.
         if (!paragraphDetails || !playableHistoryQuestions(paragraphDetails.questions)) return;
-        return <HistoryParagraphPage paragraphDetails={paragraphDetails} />;
+        return (
+          <HistoryParagraphPage paragraphDetails={paragraphDetails} quizSetId={result.quizSetId} />
+        );
       }}
       unplayableMessage={unplayableParagraphMessage}
       titleBackground={colors.primary}

@@ -15,6 +15,7 @@ import { Icon } from '../../common/icon';
 import { navigationWithCupertino, useScreenTitle } from '../../common/navigation';
 import { colors } from '../../common/theme';
 import type { ParagraphDetails } from '../../models/get_paragraph_response';
+import type { QuizSet } from '../quiz/quiz_scoring';
 import { HistoryQuestionsPage } from '../lazy';
 import { useBannerAd } from '../quiz/use_banner_ad';
 import { BannerStrip, WideButton } from '../quiz/quiz_widgets';
@@ -22,9 +23,8 @@ import { BannerStrip, WideButton } from '../quiz/quiz_widgets';
 /** The paragraph to read before its questions. */
 export function HistoryParagraphPage({
   paragraphDetails,
-}: {
-  paragraphDetails: ParagraphDetails;
-}): ReactElement {
+  quizSetId,
+}: { paragraphDetails: ParagraphDetails } & QuizSet): ReactElement {
   const context = useBuildContext();
   // Given up for the question screen's own banner, and not asked for again on return.
   const { disposeBannerAd } = useBannerAd();
@@ -34,7 +34,7 @@ export function HistoryParagraphPage({
     disposeBannerAd();
     void navigationWithCupertino(
       context,
-      <HistoryQuestionsPage paragraphDetails={paragraphDetails} />,
+      <HistoryQuestionsPage paragraphDetails={paragraphDetails} quizSetId={quizSetId} />,
     );
   };
 

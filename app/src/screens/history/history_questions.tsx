@@ -19,6 +19,7 @@ import type { ParagraphDetails } from '../../models/get_paragraph_response';
 import { HistoryCompletedPage, HistoryHomePage } from '../lazy';
 import {
   type HistoryRound,
+  type QuizSet,
   confirmHistoryAnswer,
   playableHistoryQuestions,
   previousHistoryQuestion,
@@ -32,9 +33,8 @@ import { BannerStrip, QuizTitleBar } from '../quiz/quiz_widgets';
 /** The questions about the paragraph just read, one at a time, four choices each. */
 export function HistoryQuestionsPage({
   paragraphDetails,
-}: {
-  paragraphDetails: ParagraphDetails;
-}): ReactElement {
+  quizSetId,
+}: { paragraphDetails: ParagraphDetails } & QuizSet): ReactElement {
   const context = useBuildContext();
   const [questions] = useState(() => playableHistoryQuestions(paragraphDetails.questions) ?? []);
   const [round, setRound] = useState<HistoryRound>(() => startHistoryRound(questions));
@@ -55,7 +55,10 @@ export function HistoryQuestionsPage({
     } else {
       finished.current = true;
       disposeBannerAd();
-      navigationWithClearCupertino(context, <HistoryCompletedPage {...outcome.counts} />);
+      navigationWithClearCupertino(
+        context,
+        <HistoryCompletedPage {...outcome.counts} quizSetId={quizSetId} />,
+      );
     }
   };
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { QuizCompletedPage } from '../quiz/quiz_completed';
-import type { QuizCounts } from '../quiz/quiz_scoring';
+import type { QuizCounts, QuizSet } from '../quiz/quiz_scoring';
 import { mathTwin } from '../quiz/quiz_twins';
 
-export function MathCompletedPage(counts: QuizCounts): ReactElement {
-  return <QuizCompletedPage twin={mathTwin} {...counts} />;
+export function MathCompletedPage(round: QuizCounts & QuizSet): ReactElement {
+  return <QuizCompletedPage twin={mathTwin} {...round} />;
 }

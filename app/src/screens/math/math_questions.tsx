@@ -77,7 +77,10 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
   const finish = (counts: QuizCounts) => {
     if (finished.current) return;
     finished.current = true;
-    navigationWithClearCupertino(context, <MathCompletedPage {...counts} />);
+    navigationWithClearCupertino(
+      context,
+      <MathCompletedPage {...counts} quizSetId={result.quizSetId} />,
+    );
   };
 
   const onClickNext = () => {

@@ -21,7 +21,7 @@ import { ScreenHeading, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { AddPointResponse } from '../../models/add_point_response';
 import { userManagementData } from '../../userManagement/UserManagement';
-import { type QuizCounts, quizPoints } from './quiz_scoring';
+import { type QuizCounts, type QuizSet, quizPoints } from './quiz_scoring';
 import type { QuizTwin } from './quiz_twins';
 import { WideButton } from './quiz_widgets';
 
@@ -37,7 +37,8 @@ export function QuizCompletedPage({
   twin,
   correctCount,
   wrongCount,
-}: QuizCounts & { twin: QuizTwin }): ReactElement {
+  quizSetId,
+}: QuizCounts & QuizSet & { twin: QuizTwin }): ReactElement {
   const context = useBuildContext();
   const [waitingForVideo, setWaitingForVideo] = useState(true);
   // Sent once: the video's report and the wait's bound may both arrive.
@@ -72,7 +73,7 @@ export function QuizCompletedPage({
     void sendCredit({
       context,
       url: Endpoint.addPoint,
-      param: Requests.addPoint(twin.addPointType, quizPoints(correctCount, perAnswer)),
+      param: Requests.addPoint(twin.addPointType, quizPoints(correctCount, perAnswer), quizSetId),
       responseHandler: handler,
     });
   });

@@ -5,6 +5,11 @@ export interface QuizCounts {
   wrongCount: number;
 }
 
+/** The set a round was played on, as the server named it; an older server names none. */
+export interface QuizSet {
+  quizSetId?: string | undefined;
+}
+
 function replaceAt(list: readonly string[], index: number, value: string): string[] {
   return list.map((entry, position) => (position === index ? value : entry));
 }

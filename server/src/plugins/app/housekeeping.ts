@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { Settings } from '../../settings.js';
 import { minutesBefore } from '../../time.js';
 import { sweep } from './repositories/housekeeping.js';
+import { creditedKeptMinutes } from './repositories/quizzes.js';
 import type { Horizons } from './repositories/housekeeping.js';
 
 const sweepEveryMs = 15 * 60_000;
@@ -17,7 +18,7 @@ export function horizons(settings: Settings, now: Date): Horizons {
     tokensUsedBefore: days(settings.accessTokenIdleDays),
     tokensIssuedBefore: days(settings.accessTokenMaxDays),
     sessionsIssuedBefore: minutesBefore(now, settings.quizSessionMinutes),
-    sessionsCreditedBefore: days(1),
+    sessionsCreditedBefore: minutesBefore(now, creditedKeptMinutes(settings.quizSessionMinutes)),
     keysTakenBefore: minutesBefore(now, settings.idempotencyWindowHours * 60),
   };
 }

@@ -45,7 +45,7 @@ export interface Horizons {
   tokensIssuedBefore: string;
   /** Open quiz sessions issued before this can no longer be credited. */
   sessionsIssuedBefore: string;
-  /** Credited sessions from before this no longer count against the daily limit. */
+  /** Credited sessions from before this no longer count against the daily limit, nor answer a repeat. */
   sessionsCreditedBefore: string;
   /** Idempotency keys taken before this are no longer answered. */
   keysTakenBefore: string;

@@ -1,5 +1,6 @@
-// Issued quizzes. Each issue is a session that can be credited once; a new issue removes the
-// user's older sessions of that kind that can no longer count, so each user keeps a few rows.
+// Issued quizzes. Each issue is a session (a set) that can be credited once; a new issue removes
+// the user's sessions of that kind that can no longer count, and the oldest open ones beyond
+// the cap, so each user keeps a few rows.
 import type { Kysely } from 'kysely';
 import type { Database, QuizKind } from '../../../db/database.js';
 
@@ -15,12 +16,19 @@ export interface MathQuestion {
 export async function createMathSession(
   db: Db,
   userId: number,
+  setId: string,
   questions: MathQuestion[],
   now: string,
 ) {
   const session = await db
     .insertInto('quiz_sessions')
-    .values({ user_id: userId, kind: 'math', question_count: questions.length, issued_at: now })
+    .values({
+      user_id: userId,
+      kind: 'math',
+      question_count: questions.length,
+      issued_at: now,
+      set_id: setId,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return db
@@ -43,6 +51,7 @@ export async function createMathSession(
 export async function createHistorySession(
   db: Db,
   userId: number,
+  setId: string,
   paragraphId: number,
   questionCount: number,
   now: string,
@@ -55,9 +64,17 @@ export async function createHistorySession(
       question_count: questionCount,
       paragraph_id: paragraphId,
       issued_at: now,
+      set_id: setId,
     })
     .execute();
 }
+
+/**
+ * How long a credited set is kept: while it counts against the daily limit (a day), and while
+ * a repeat of its award may still come within its lifetime, which is then told "already added".
+ */
+export const creditedKeptMinutes = (sessionMinutes: number): number =>
+  Math.max(24 * 60, sessionMinutes);
 
 export const latestSession = (db: Db, userId: number, kind: QuizKind) =>
   db
@@ -69,23 +86,57 @@ export const latestSession = (db: Db, userId: number, kind: QuizKind) =>
     .limit(1)
     .executeTakeFirst();
 
+/** The user's session with this set id, of whatever kind. */
+export const sessionOfSet = (db: Db, userId: number, setId: string) =>
+  db
+    .selectFrom('quiz_sessions')
+    .selectAll()
+    .where('set_id', '=', setId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+
 /**
- * Removes the user's sessions of this kind that are open (a new issue voids them) or were
- * credited before `creditedBefore` (they no longer count against the daily limit). Their
- * questions go with them.
+ * Removes the user's sessions of this kind that can no longer count: open ones issued before
+ * `issuedBefore` (expired) and credited ones from before `creditedBefore` (no longer counted
+ * against the daily limit). Their questions go with them.
  */
 export async function removeStaleSessions(
   db: Db,
   userId: number,
   kind: QuizKind,
-  creditedBefore: string,
+  horizons: { issuedBefore: string; creditedBefore: string },
 ): Promise<void> {
   await db
     .deleteFrom('quiz_sessions')
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
-    .where((eb) => eb.or([eb('credited_at', 'is', null), eb('credited_at', '<', creditedBefore)]))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('credited_at', 'is', null), eb('issued_at', '<', horizons.issuedBefore)]),
+        eb('credited_at', '<', horizons.creditedBefore),
+      ]),
+    )
     .execute();
+}
+
+/** Removes the user's open sessions of this kind but the newest `keep`, with their questions. */
+export async function removeOpenSessionsBeyond(
+  db: Db,
+  userId: number,
+  kind: QuizKind,
+  keep: number,
+): Promise<void> {
+  const open = await db
+    .selectFrom('quiz_sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('credited_at', 'is', null)
+    .orderBy('id', 'desc')
+    .execute();
+  const beyond = open.slice(keep).map((row) => row.id);
+  if (beyond.length === 0) return;
+  await db.deleteFrom('quiz_sessions').where('id', 'in', beyond).execute();
 }
 
 export async function countCreditedSince(

@@ -97,7 +97,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/addPoint', { schema: addPointSchema }, async (request) =>
     answerOnce(request, 'addPoint', async (db) => {
-      const { type, points } = request.body;
+      const { type, points, quizSetId } = request.body;
       const now = new Date();
       if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
         throw new Refusal(`Points of the type "${type}" cannot be added.`);
@@ -112,7 +112,13 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } else {
         await inTransaction(db, async (tx) => {
           if (!(await users.lock(tx, request.userId))) throw new Error('signed-in user vanished');
-          return creditQuiz(app, tx, request.userId, type, points, now);
+          return creditQuiz(app, tx, {
+            userId: request.userId,
+            category: type,
+            points,
+            ...(quizSetId === undefined ? {} : { setId: quizSetId }),
+            now,
+          });
         });
       }
       return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});

@@ -1,10 +1,11 @@
 // The rules of quiz credits. A script that asks for a set and credits it at once must not earn
-// more than a person playing: addPoint credits only the user's newest set of that kind, once,
-// within QUIZ_SESSION_MINUTES, for at most its questions x the points per answer, and no sooner
-// after it was issued than a person can answer that many questions right
+// more than a person playing: addPoint credits the set that its award names (`quizSetId`),
+// once, within QUIZ_SESSION_MINUTES of that set's issue, for at most its questions x the points
+// per answer, and no sooner after that issue than a person can answer that many questions right
 // (MATH_/HISTORY_MIN_SECONDS_PER_ANSWER). At most QUIZZES_PER_DAY sets of each kind are credited
-// a day. A new set voids the user's older uncredited sets of its kind and drops credited ones
-// that no longer count, so a user's rows stay few.
+// a day. A user holds at most QUIZ_OPEN_SETS open sets of a kind (two devices, a credit waiting
+// offline, a round given up): a new set replaces the oldest beyond them. An award that names no
+// set (an older app) goes to the user's newest set of the kind.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, QuizKind } from '../../../db/database.js';
@@ -12,6 +13,7 @@ import { Refusal } from '../../../envelope.js';
 import * as pointsRepo from '../../../plugins/app/repositories/points.js';
 import * as quizzes from '../../../plugins/app/repositories/quizzes.js';
 import * as users from '../../../plugins/app/repositories/users.js';
+import { newQuizSetId, quizSetIssueTime } from '../../../secrets.js';
 import { iso, minutesBefore, startOfDay } from '../../../time.js';
 
 export type QuizCategory = 'Math Quiz' | 'History Quiz';
@@ -37,15 +39,33 @@ function rulesOf(app: FastifyInstance, kind: QuizKind) {
 const allPlayedToday = (label: string) =>
   new Refusal(`You have played all ${label} quizzes for today. Come back tomorrow!`);
 
-/** A credit older than a day is before today's start, whatever the time zone. */
-const countedSince = (app: FastifyInstance, now: Date) => ({
+const alreadyAdded = () => new Refusal('Points for this quiz have already been added.');
+
+function expired(app: FastifyInstance): Refusal {
+  const minutes = app.settings.quizSessionMinutes;
+  const lifetime = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return new Refusal(
+    `This quiz has expired: its points can only be added within ${lifetime} of starting it. Please play a new one.`,
+  );
+}
+
+const replaced = () =>
+  new Refusal(
+    'This quiz was replaced by newer quizzes you started, so its points can no longer be added. Please play a new one.',
+  );
+
+/** Today's start, and the horizons before which sets no longer count or can be credited. */
+const horizonsOf = (app: FastifyInstance, now: Date) => ({
   today: startOfDay(now, app.settings.utcOffsetMinutes),
-  keepCreditedAfter: minutesBefore(now, 24 * 60),
+  issuedBefore: minutesBefore(now, app.settings.quizSessionMinutes),
+  creditedBefore: minutesBefore(now, quizzes.creditedKeptMinutes(app.settings.quizSessionMinutes)),
 });
 
 /**
- * Runs in the transaction that issues a new set of `kind`: refuses once today's sets are all
- * credited, and removes the user's sets that the new one replaces.
+ * Runs in the transaction that issues a new set of `kind`, with the user's row held so that
+ * parallel issues keep to the cap: refuses once today's sets are all credited, removes the sets
+ * that can no longer count and the oldest open ones beyond QUIZ_OPEN_SETS - 1. Answers the new
+ * set's id.
  */
 export async function prepareNewSet(
   app: FastifyInstance,
@@ -53,33 +73,61 @@ export async function prepareNewSet(
   userId: number,
   kind: QuizKind,
   now: Date,
-): Promise<void> {
-  const { today, keepCreditedAfter } = countedSince(app, now);
-  if ((await quizzes.countCreditedSince(tx, userId, kind, today)) >= app.settings.quizzesPerDay) {
+): Promise<string> {
+  if (!(await users.lock(tx, userId))) throw new Error('signed-in user vanished');
+  const horizons = horizonsOf(app, now);
+  if (
+    (await quizzes.countCreditedSince(tx, userId, kind, horizons.today)) >=
+    app.settings.quizzesPerDay
+  ) {
     throw allPlayedToday(rulesOf(app, kind).label);
   }
-  await quizzes.removeStaleSessions(tx, userId, kind, keepCreditedAfter);
+  await quizzes.removeStaleSessions(tx, userId, kind, horizons);
+  await quizzes.removeOpenSessionsBeyond(tx, userId, kind, app.settings.quizOpenSets - 1);
+  return newQuizSetId(now);
 }
 
-/** Credits the user's newest set of the category; `tx` holds the user's row (users.lock). */
-export async function creditQuiz(
+/** The set an award is for: the one it names, else (an older app) the newest of its kind. */
+async function setToCredit(
   app: FastifyInstance,
   tx: Kysely<Database>,
   userId: number,
-  category: QuizCategory,
-  points: number,
+  kind: QuizKind,
+  setId: string | undefined,
   now: Date,
+) {
+  if (setId === undefined) {
+    const newest = await quizzes.latestSession(tx, userId, kind);
+    if (!newest) throw new Refusal('Please play a quiz first.');
+    return newest;
+  }
+  const session = await quizzes.sessionOfSet(tx, userId, setId);
+  if (session) {
+    if (session.kind !== kind) throw new Refusal('These points do not match the quiz.');
+    return session;
+  }
+  // Gone: swept after its lifetime (or credited more than a day ago), or replaced by newer
+  // sets. The time in the id only chooses between these refusals.
+  const issuedMs = quizSetIssueTime(setId);
+  if (issuedMs === undefined) throw new Refusal('Please play a quiz first.');
+  if (issuedMs < now.getTime() - app.settings.quizSessionMinutes * 60_000) throw expired(app);
+  throw replaced();
+}
+
+/** Credits one quiz set of the category; `tx` holds the user's row (users.lock). */
+export async function creditQuiz(
+  app: FastifyInstance,
+  tx: Kysely<Database>,
+  credit: { userId: number; category: QuizCategory; points: number; setId?: string; now: Date },
 ): Promise<void> {
   const { settings } = app;
+  const { userId, category, points, now } = credit;
   const kind = kindOf(category);
   const { label, perAnswer, minSecondsPerAnswer } = rulesOf(app, kind);
-  const session = await quizzes.latestSession(tx, userId, kind);
-  if (!session) throw new Refusal('Please play a quiz first.');
-  if (session.credited_at !== null)
-    throw new Refusal('Points for this quiz have already been added.');
-  if (session.issued_at < minutesBefore(now, settings.quizSessionMinutes)) {
-    throw new Refusal('This quiz has expired. Please play a new one.');
-  }
+  const horizons = horizonsOf(app, now);
+  const session = await setToCredit(app, tx, userId, kind, credit.setId, now);
+  if (session.credited_at !== null) throw alreadyAdded();
+  if (session.issued_at < horizons.issuedBefore) throw expired(app);
   const allowed =
     points <= session.question_count * perAnswer &&
     (perAnswer === 0 ? points === 0 : points % perAnswer === 0);
@@ -90,14 +138,11 @@ export async function creditQuiz(
     throw new Refusal('This quiz was finished too quickly to be credited. Please play a new one.');
   }
   if (
-    (await quizzes.countCreditedSince(tx, userId, kind, countedSince(app, now).today)) >=
-    settings.quizzesPerDay
+    (await quizzes.countCreditedSince(tx, userId, kind, horizons.today)) >= settings.quizzesPerDay
   ) {
     throw allPlayedToday(label);
   }
-  if (!(await quizzes.claimSession(tx, session.id, iso(now)))) {
-    throw new Refusal('Points for this quiz have already been added.');
-  }
+  if (!(await quizzes.claimSession(tx, session.id, iso(now)))) throw alreadyAdded();
   await users.clearNewQuizFlag(tx, userId, kind);
   if (points > 0) {
     await users.addToBalance(

@@ -1,5 +1,5 @@
-// getMathQuestionList and getParagraph: each answer opens a quiz session that addPoint may
-// credit once, by the rules of ./quiz-credits.ts.
+// getMathQuestionList and getParagraph: each answer opens a quiz set, named by its
+// `quizSetId`, that addPoint may credit once, by the rules of ./quiz-credits.ts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt } from 'node:crypto';
 import { ok, Refusal } from '../../../envelope.js';
@@ -34,11 +34,15 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getMathQuestionList', { schema: getMathQuestionListSchema }, async (request) => {
     const now = new Date();
     const questions = Array.from({ length: settings.mathQuestionsPerSet }, newMathQuestion);
-    const rows = await app.db.transaction().execute(async (tx) => {
-      await prepareNewSet(app, tx, request.userId, 'math', now);
-      return quizzes.createMathSession(tx, request.userId, questions, iso(now));
+    const { quizSetId, rows } = await app.db.transaction().execute(async (tx) => {
+      const setId = await prepareNewSet(app, tx, request.userId, 'math', now);
+      return {
+        quizSetId: setId,
+        rows: await quizzes.createMathSession(tx, request.userId, setId, questions, iso(now)),
+      };
     });
     return ok('Math questions', {
+      quizSetId,
       mathQuestionList: rows.map((row) => ({
         id: row.id,
         firstValue: row.first_value,
@@ -65,11 +69,20 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new Refusal('No History quiz is available right now.');
     const { paragraph, questions, choices } = found;
     const now = new Date();
-    await app.db.transaction().execute(async (tx) => {
-      await prepareNewSet(app, tx, userId, 'history', now);
-      await quizzes.createHistorySession(tx, userId, paragraph.id, questions.length, iso(now));
+    const quizSetId = await app.db.transaction().execute(async (tx) => {
+      const setId = await prepareNewSet(app, tx, userId, 'history', now);
+      await quizzes.createHistorySession(
+        tx,
+        userId,
+        setId,
+        paragraph.id,
+        questions.length,
+        iso(now),
+      );
+      return setId;
     });
     return ok('Paragraph', {
+      quizSetId,
       paragraphDetails: {
         id: paragraph.id,
         title: paragraph.title,
