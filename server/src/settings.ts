@@ -291,12 +291,12 @@ export const definitions = {
   MATH_MIN_SECONDS_PER_ANSWER: {
     kind: { type: 'number', min: 0, max: 60 },
     fallback: '0.5',
-    doc: 'A Math quiz is credited no sooner after it was issued than this for every correct answer.',
+    doc: 'A Math quiz is credited no sooner after it was issued than this for every correct answer (below the fastest person: docs/server.md, "Time floors").',
   },
   HISTORY_MIN_SECONDS_PER_ANSWER: {
     kind: { type: 'number', min: 0, max: 600 },
     fallback: '0.5',
-    doc: 'A History quiz is credited no sooner after it was issued than this for every correct answer.',
+    doc: 'A History quiz is credited no sooner after it was issued than this for every correct answer (the reading included; below the fastest returning reader).',
   },
   VIDEO_GRANT_MINUTES: {
     kind: int(1, 1440),

@@ -150,6 +150,43 @@ describe('a credit', () => {
     expect(await waitingCredits()).toEqual([]);
   });
 
+  it.each([
+    ['an HTTP 500 envelope', () => answer({ status: 0, message: 'Server error' }, { status: 500 })],
+    [
+      'a gateway page',
+      () => answer('<html>Bad Gateway</html>', { status: 502, contentType: 'text/html' }),
+    ],
+    [
+      'a 200 that is not an envelope',
+      () => answer('<html>captive portal</html>', { contentType: 'text/html' }),
+    ],
+    [
+      'a refused connection',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+  ])('met by %s, waits and goes again with its quiz set', async (_name, failure) => {
+    http.respond = failure;
+    const handler = recordingHandler();
+    await sendCredit({
+      context: windowContext,
+      url: Endpoint.addPoint,
+      param: Requests.addPoint(RedemptionCategory.historyQuiz, 30, 'm7x.set'),
+      responseHandler: handler,
+    });
+    expect(handler.calls.map(([operation]) => operation)).toEqual(['onNetworkError']);
+    expect(await waitingCredits()).toHaveLength(1);
+
+    http.respond = (request) => server.respond(request);
+    await resendCredits();
+    expect(server.requests.map((request) => JSON.parse(String(request.body)))).toEqual([
+      { type: 'History Quiz', points: 30, quizSetId: 'm7x.set' },
+    ]);
+    expect(server.credits).toHaveLength(1);
+    expect(await waitingCredits()).toEqual([]);
+  });
+
   it('refused by the server leaves the device and is not sent again', async () => {
     server.refuse = true;
     const handler = await award(20);
