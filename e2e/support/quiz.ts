@@ -30,10 +30,14 @@ export interface StubQuestion {
   choices: string[];
 }
 
-/** A `getParagraph` answer with these questions. */
-export function paragraph(questions: StubQuestion[], title = 'The Mauryan Empire') {
+/** A `getParagraph` answer with these questions; with `quizSetId` as the server names sets. */
+export function paragraph(
+  questions: StubQuestion[],
+  { title = 'The Mauryan Empire', quizSetId }: { title?: string; quizSetId?: string } = {},
+) {
   return envelope(
     {
+      ...(quizSetId === undefined ? {} : { quizSetId }),
       paragraphDetails: {
         id: 7,
         title,

@@ -44,7 +44,7 @@ test.describe('History quiz', () => {
   }) => {
     await signInWithStubs(page, { HistoryQuizAddPoint: 10 });
     const sent = await stubApi(page, {
-      getParagraph: { json: paragraph(questions) },
+      getParagraph: { json: paragraph(questions, { quizSetId: 'm7x.reading' }) },
       addPoint: { json: envelope({}, 'Points added') },
     });
 
@@ -108,7 +108,7 @@ test.describe('History quiz', () => {
     await expect(done.getByText('Great!!')).toBeVisible();
     await expect.poll(() => sent.filter((r) => r.endpoint === 'addPoint').length).toBe(1);
     expect(sent.find((r) => r.endpoint === 'addPoint')?.rawBody).toBe(
-      '{"type":"History Quiz","points":20}',
+      '{"type":"History Quiz","points":20,"quizSetId":"m7x.reading"}',
     );
 
     await done.getByRole('button', { name: 'See Result' }).click();
