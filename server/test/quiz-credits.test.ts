@@ -193,6 +193,26 @@ describeEachDatabase('quiz credits', (database) => {
     expect((await server.userDetail(token)).mathQuizPoint).toBe(50);
   });
 
+  it('a set is credited only to the user it was issued to, and only as its own kind', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const asha = await server.signUp(newEmail('asha'));
+    const ravi = await server.signUp(newEmail('ravi'));
+    const quizSetId = setIdOf(await server.api('getMathQuestionList', {}, asha.token));
+    moveClock(60_000);
+    expect(
+      (await server.api('addPoint', { type: 'Math Quiz', points: 50, quizSetId }, ravi.token)).body,
+    ).toEqual(replaced);
+    expect(
+      (await server.api('addPoint', { type: 'History Quiz', points: 50, quizSetId }, asha.token))
+        .body,
+    ).toEqual({ status: 0, message: 'These points do not match the quiz.' });
+    expect(
+      (await server.api('addPoint', { type: 'Math Quiz', points: 50, quizSetId }, asha.token)).body
+        .status,
+    ).toBe(1);
+    expect((await server.userDetail(ravi.token)).mathQuizPoint).toBe(0);
+  });
+
   it('each set is credited at most once, and no more than QUIZZES_PER_DAY, under parallel awards', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-10T04:00:00Z'));
