@@ -176,6 +176,17 @@ describe('a credit waiting while the server does not answer', () => {
     await vi.waitFor(() => expect(ProgressBar.getInstance().isShown).toBe(false));
   });
 
+  it('"Play Video" offline leaves no overlay behind', async () => {
+    const presenters = fakePresenters();
+    installPlatform(fakePlatform({ http, presenters, connectivity: fakeConnectivity('none') }));
+    const home = createHomeController(windowContext);
+    home.onClickPlayVideo();
+    await vi.waitFor(() =>
+      expect(presenters.toasts.map((toast) => toast.message)).toEqual([ApiMessages.notConnected]),
+    );
+    expect(ProgressBar.getInstance().isShown).toBe(false);
+  });
+
   it('"Play Video" gives up on a resend without an answer: overlay gone, a toast, no check', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -238,12 +238,12 @@ export function createHomeController(context: BuildContext): HomeController {
       });
       void Promise.race([resendCredits().then(() => false), gaveUp]).then((timedOut) => {
         clearTimeout(timer);
-        if (closed || timedOut) {
-          overlay.dismissOverlay();
-          if (!closed) toast(ApiMessages.receiveTimeout);
-          return;
-        }
-        send(Endpoint.checkVideoAvailbility, Requests.none(), true);
+        // Handed over to the check, which shows it again once it knows it can send (in the
+        // same turn of the event loop, so it never flickers).
+        overlay.dismissOverlay();
+        if (closed) return;
+        if (timedOut) toast(ApiMessages.receiveTimeout);
+        else send(Endpoint.checkVideoAvailbility, Requests.none(), true);
       });
     },
 
