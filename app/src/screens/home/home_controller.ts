@@ -276,6 +276,9 @@ export function createHomeController(context: BuildContext): HomeController {
       });
       const afterFetch = () => {
         if (closed) return;
+        // The stored name and balances until the server's arrive, or when it cannot be reached:
+        // zeros would tell the user their points are gone.
+        home.updateHomeData();
         if (userManagementData.isNewUser === 1) home.showReferenceDialog();
         home.callGetUserDetail(false);
         void resendCredits();
