@@ -220,9 +220,10 @@ export const LAST_TRY_TIMEOUT_MS = 10_000;
 
 /**
  * At sign-out: the user's waiting credits are sent once more under the token they had, all at
- * once, and `onSent` runs as soon as they have left (the sign-out itself, which must not wait
- * for a server that does not answer). What is still unanswered after LAST_TRY_TIMEOUT_MS, and
- * whatever the server refused, is dropped. Other users' credits stay for them.
+ * once, and `onSent` runs as soon as they are on their way, so that what it sends goes out
+ * behind them (the sign-out, which must not wait for a server that does not answer); also when
+ * they cannot be read, and at the latest after LAST_TRY_TIMEOUT_MS. Then the user's credits
+ * are dropped, answered or not. Other users' credits stay for them.
  */
 export async function sendOnceMoreAndDrop(
   userId: number,
@@ -240,24 +241,20 @@ export async function sendOnceMoreAndDrop(
     timer = setTimeout(resolve, LAST_TRY_TIMEOUT_MS);
   });
   const lastTry = async () => {
-    try {
-      const waiting = (await waitingCredits()).filter((credit) => credit.userId === userId);
-      // One being sent already (a resend round, a screen's own send) is waited for, not sent twice.
-      const sending = waiting.map(
-        (credit) =>
-          inFlight.get(credit.key) ??
-          deliver(credit, {
-            context: windowContext,
-            responseHandler: silent,
-            isLoader: false,
-            accessToken,
-          }),
-      );
-      markSent();
-      await Promise.all(sending);
-    } finally {
-      markSent();
-    }
+    const waiting = (await waitingCredits()).filter((credit) => credit.userId === userId);
+    // One being sent already (a resend round, a screen's own send) is waited for, not sent twice.
+    const sending = waiting.map(
+      (credit) =>
+        inFlight.get(credit.key) ??
+        deliver(credit, {
+          context: windowContext,
+          responseHandler: silent,
+          isLoader: false,
+          accessToken,
+        }),
+    );
+    markSent();
+    await Promise.all(sending);
   };
   try {
     await Promise.race([lastTry(), timedOut]);
