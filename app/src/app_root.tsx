@@ -17,6 +17,15 @@ import { HomePage } from './screens/lazy';
 import { UserManagement, clearUserManagement } from './userManagement/UserManagement';
 import { ClosedApp } from './closed_app';
 
+/** What the login screen says when the stored sign-in cannot be used any more. */
+const SIGN_IN_AGAIN = 'Please sign in again.';
+
+function endSession(message: string): void {
+  void clearUserManagement();
+  navigationWithClearCupertino(windowContext, <LoginPage />);
+  Dialogs.getInstance().showToast(windowContext, message);
+}
+
 /**
  * The root: the first frame is always the login screen; a moment later, when the stored flag
  * says a user is remembered, the home screen takes its place as the only screen.
@@ -26,7 +35,12 @@ export function MyApp() {
   const [closed, setClosed] = useState(false);
 
   useEffect(() => {
-    const _isLoggedIn = async () => setIsLoggedIn(await UserManagement.isLoggedInOrNot());
+    const _isLoggedIn = async () => {
+      const stored = await UserManagement.storedSignIn();
+      if (stored === 'signedIn') setIsLoggedIn(true);
+      // A user without a token could only ever be refused: as if the server had ended it.
+      else if (stored === 'tokenLost') endSession(SIGN_IN_AGAIN);
+    };
     void _isLoggedIn();
   }, []);
 
@@ -36,15 +50,7 @@ export function MyApp() {
 
   // The server no longer takes the signed-in user's token (it expired, or the account was
   // closed): nothing the screens on the stack show is valid any more.
-  useEffect(
-    () =>
-      onSessionEnded((message) => {
-        void clearUserManagement();
-        navigationWithClearCupertino(windowContext, <LoginPage />);
-        Dialogs.getInstance().showToast(windowContext, message);
-      }),
-    [],
-  );
+  useEffect(() => onSessionEnded(endSession), []);
 
   useEffect(() => {
     const { lifecycle } = platform();

@@ -243,4 +243,30 @@ test.describe('credits that meet a bad network', () => {
     const { page: back } = await newSignedInPage(context, ashaEmail);
     await expect.poll(() => dashboardPoints(back, 'Self Video')).toBe(10);
   });
+
+  test('signing out while the server does not answer a credit ends the sign-in on the server at once', async ({
+    context,
+  }) => {
+    const { page } = await newSignedInPage(context);
+    const sent = watchAddPoints(page);
+    await watchVideoToReward(page, () => context.setOffline(true));
+    await expectToast(page, 'Your device is not connected to Internet.');
+    await rewardedVideo(page).getByRole('button', { name: 'Close' }).click();
+    await expect(rewardedVideo(page)).toBeHidden();
+
+    // Back online, the waiting credit is sent again, and the server never answers it.
+    await page.route(`**${API_PATH}addPoint`, () => {});
+    await context.setOffline(false);
+    await expect.poll(() => sent.length).toBe(1);
+    const token = sent[0]?.token ?? '';
+
+    const loggedOut = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}logout`));
+    await signOut(page);
+    expect(await (await loggedOut).json()).toMatchObject({ status: 1 });
+    const after = await page.request.post(`${API_PATH}getUserDetail`, {
+      headers: { Authorization: token },
+      data: {},
+    });
+    expect(after.status()).toBe(401);
+  });
 });

@@ -46,11 +46,25 @@ async function expectDashboard(page: Page) {
   await expect(drawerEntry(page, 'Home')).toHaveAttribute('aria-current', 'page');
 }
 
+/** The dashboard of `stubUser()`'s record, as the device stores it. */
+async function expectStoredDashboard(page: Page) {
+  await expect(greeting(page)).toHaveText('Hi Asha Verma');
+  for (const [title, points] of [
+    ['Self Video', 120],
+    ['Team Video', 30],
+    ['Math Quiz', 250],
+    ['History Quiz', 80],
+  ] as const) {
+    await expect(card(page, title)).toContainText(`${points} pts`);
+  }
+  await expect(topScreen(page).getByText('50 pts', { exact: true })).toBeVisible();
+}
+
 const sentTo = (sent: SentRequest[], endpoint: string) =>
   sent.filter((request) => request.endpoint === endpoint);
 
 test.describe('home dispatch', () => {
-  test('a failed start-up getUserDetail keeps the initial values; an addPoint answer only refreshes them', async ({
+  test('a failed start-up getUserDetail shows the stored record; an addPoint answer keeps it', async ({
     page,
   }) => {
     await page.clock.install();
@@ -64,19 +78,37 @@ test.describe('home dispatch', () => {
     // A new start: the stored record is loaded, but the server cannot be reached.
     await page.reload();
     await expectToast(page, CONNECTION_FAILED);
-    await expect(greeting(page)).toHaveText('Hi');
-    // Four cards and the invitation block.
-    await expect(topScreen(page).getByText('0 pts', { exact: true })).toHaveCount(5);
+    await expectStoredDashboard(page);
 
     // addPoint has no branch of its own: its answer copies the stored record to the screen.
     await topScreen(page).getByRole('button', { name: 'Play Video' }).click();
     await expect(rewardedVideo(page)).toBeVisible();
     await page.clock.runFor(5_000);
-    await expect(greeting(page)).toHaveText('Hi Asha Verma');
-    await expect(card(page, 'Self Video')).toContainText('120 pts');
-    expect(sentTo(sent, 'addPoint').map((r) => r.body)).toEqual([
-      { type: 'Self Video', points: 10 },
-    ]);
+    await expect
+      .poll(() => sentTo(sent, 'addPoint').map((r) => r.body))
+      .toEqual([{ type: 'Self Video', points: 10 }]);
+    await expectStoredDashboard(page);
+  });
+
+  test('until the start-up getUserDetail answers, the stored record shows; then the server’s', async ({
+    page,
+  }) => {
+    await signInWithStubs(page);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/getUserDetail', async (route) => {
+      await answered;
+      await route.fulfill({
+        json: userDetailAnswer({ firstName: 'Asha', lastName: 'Rao', videoPoint: 130 }),
+      });
+    });
+
+    await page.reload();
+    await expectStoredDashboard(page);
+
+    answer();
+    await expect(greeting(page)).toHaveText('Hi Asha Rao');
+    await expect(card(page, 'Self Video')).toContainText('130 pts');
   });
 
   test('a redemption answer is a toast, then the details are loaded again', async ({ page }) => {

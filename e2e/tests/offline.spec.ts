@@ -49,5 +49,11 @@ test('after a first visit the app starts offline and every road ends in its own 
   await page.reload();
   await expectHomeOnly(page);
   await expectToast(page, NOT_CONNECTED);
+  // What the device stored, not zeros.
+  const home = topScreen(page);
+  await expect(home.getByText('Hi Asha Verma')).toBeVisible();
+  await expect(
+    home.getByRole('button').filter({ hasText: 'Self Video' }).filter({ hasText: 'Redeem now' }),
+  ).toContainText('120 pts');
   await expect(await openQuizStart(page, 'History')).toBeVisible();
 });

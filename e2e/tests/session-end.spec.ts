@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { envelope, stubApi } from '../support/api';
+import { API_PATH, envelope, stubApi } from '../support/api';
 import { signInWithStubs } from '../support/session';
 import { expectOnlyScreen, expectToast, topScreen } from '../support/ui';
 
@@ -31,6 +31,48 @@ test.describe('a token the server no longer takes ends the session', () => {
       );
       await page.reload();
       await expectOnlyScreen(page, 'Welcome Back!');
+    });
+  }
+});
+
+const lostKeyStores: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the key that sealed the token is gone (IndexedDB cleared)',
+    (page) =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const deleting = indexedDB.deleteDatabase('zentova-keys');
+            deleting.onsuccess = () => resolve();
+            deleting.onerror = () => reject(new Error('the key store could not be deleted'));
+          }),
+      ),
+  ],
+  [
+    'the sealed token is gone',
+    (page) => page.evaluate(() => localStorage.removeItem('zentova.secure.accessToken')),
+  ],
+];
+
+test.describe('a stored user whose token can no longer be read ends the session', () => {
+  for (const [what, lose] of lostKeyStores) {
+    test(`when ${what}: the login screen alone, with a message`, async ({ page }) => {
+      await signInWithStubs(page, { firstName: 'Asha' });
+      await lose(page);
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes(API_PATH)) sent.push(request.url());
+      });
+      await page.reload();
+
+      await expectOnlyScreen(page, 'Welcome Back!');
+      await expectToast(page, 'Please sign in again.');
+      await expect(page.getByText('Received invalid status code: 401')).toHaveCount(0);
+      expect(sent).toHaveLength(0);
+      // The stored user is gone: the next start is a plain login screen.
+      await page.reload();
+      await expectOnlyScreen(page, 'Welcome Back!');
+      await expect(page.getByText('Please sign in again.')).toHaveCount(0);
     });
   }
 });

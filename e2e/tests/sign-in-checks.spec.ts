@@ -55,9 +55,9 @@ test.describe('login screen', () => {
   const refused: [string, string, string][] = [
     ['an empty field', '', 'Enter Email Address'],
     ['blanks only', '   ', 'Enter Valid Email Address'],
-    ['an underscore before the at sign', 'asha_v@example.com', 'Enter Valid Email Address'],
-    ['a hyphen in the domain', 'asha@my-site.com', 'Enter Valid Email Address'],
     ['no point in the domain', 'asha@example', 'Enter Valid Email Address'],
+    ['two points in a row', 'asha..v@example.com', 'Enter Valid Email Address'],
+    ['a blank inside', 'asha v@example.com', 'Enter Valid Email Address'],
   ];
   for (const [what, email, toast] of refused) {
     test(`${what} shows "${toast}" and sends nothing`, async ({ page }) => {
@@ -67,6 +67,22 @@ test.describe('login screen', () => {
       await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
       await expectToast(page, toast);
       expect(sent).toHaveLength(0);
+    });
+  }
+
+  for (const email of [
+    'raj-kumar@example.com',
+    'raj_kumar@example.com',
+    'raj+zentova@gmail.com',
+    'raj@my-mail.co.in',
+  ]) {
+    test(`${email} is an address: login is sent for it`, async ({ page }) => {
+      const sent = await stubApi(page, { login: { json: envelope({ otp: '1' }, 'OTP sent') } });
+      await page.goto('/');
+      await topScreen(page).getByPlaceholder('Enter Email Address').fill(email);
+      await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(topScreen(page).getByText('Enter Code')).toBeVisible();
+      expect(sent.map((request) => request.body?.['email'])).toEqual([email]);
     });
   }
 
@@ -133,11 +149,7 @@ test.describe('registration screen', () => {
     ['no last name', ['Asha', '', ''], 'Enter Last Name'],
     ['no address', ['Asha', 'Verma', ''], 'Enter Email Address'],
     // Blanks count as a first name; the address check still stops it.
-    [
-      'an underscore in the address',
-      ['   ', 'Verma', 'asha_v@example.com'],
-      'Enter Valid Email Address',
-    ],
+    ['no point in the domain', ['   ', 'Verma', 'asha@example'], 'Enter Valid Email Address'],
   ];
   for (const [what, [firstName, lastName, email], toast] of refused) {
     test(`${what} shows only "${toast}" and sends nothing`, async ({ page }) => {

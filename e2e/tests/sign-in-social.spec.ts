@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
-import { STUB_ACCESS_TOKEN, stubUser } from '../support/session';
+import { STUB_ACCESS_TOKEN, stubUser, uniqueEmail } from '../support/session';
 import { expectHomeOnly, expectToast, stackedScreens, topScreen } from '../support/ui';
 
 /** The browser build's test switch: fake Google and Facebook accounts, read at start-up. */
@@ -182,6 +182,42 @@ test.describe('without provider settings', () => {
       expect(sent).toHaveLength(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(stackedScreens(page)).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('development sign-in', () => {
+  // The test server has no provider settings and mails nobody: it takes the stand-ins' word.
+  for (const [provider, button, accounts, greeting] of [
+    [
+      'Google',
+      'Login with Google',
+      (email: string) => ({ google: { account: { ...googleAccount, uid: `g-${email}`, email } } }),
+      'Hi Asha Rani',
+    ],
+    [
+      'Facebook',
+      'Login with Facebook',
+      (email: string) => ({
+        facebook: { graphAnswer: { ...facebookAnswer, id: `fb-${email}`, email } },
+      }),
+      'Hi Ravi Kumar',
+    ],
+  ] as const) {
+    test(`the ${provider} stand-in signs in through the server, to a home of its own`, async ({
+      page,
+    }) => {
+      const email = uniqueEmail(provider.toLowerCase());
+      await useFakeProviders(page, accounts(email));
+      await page.goto('/');
+      await topScreen(page).getByRole('button', { name: button }).click();
+      await expectHomeOnly(page);
+      await expect(topScreen(page).getByText(greeting)).toBeVisible();
+      // The server's own record: the next start signs in with its token.
+      await page.reload();
+      await expectHomeOnly(page);
+      await expect(topScreen(page).getByText(greeting)).toBeVisible();
+      await expect(page.getByText('Please sign in again.')).toHaveCount(0);
     });
   }
 });

@@ -73,6 +73,49 @@ describeEachDatabase('sign-in with mailed codes', (database) => {
     expect(answer.body.message).toContain(message);
   });
 
+  it.each([
+    'raj-kumar@example.com',
+    'raj_kumar@example.com',
+    'raj+zentova@gmail.com',
+    'raj@my-mail.co.in',
+    "o'brien@example.ie",
+    ' padded@example.com ',
+    `${'a'.repeat(64)}@example.com`,
+  ])('signUp takes %j, an address mail systems take', async (email) => {
+    const answer = await server.api('signUp', {
+      firstName: 'Raj',
+      lastName: 'K',
+      email,
+      ...device,
+    });
+    expect(answer.body).toEqual({ status: 1, message: expect.any(String), result: {} });
+  });
+
+  it.each([
+    ['no point in the domain', 'raj@localhost'],
+    ['two points in the domain', 'raj@example..com'],
+    ['a label starting with a hyphen', 'raj@-example.com'],
+    ['an underscore in the domain', 'raj@my_mail.com'],
+    ['a trailing point', 'raj@example.com.'],
+    ['two points in a row', 'raj..kumar@example.com'],
+    ['a leading point', '.raj@example.com'],
+    ['brackets', '<raj>@example.com'],
+    ['a quoted local part', '"raj"@example.com'],
+    ['two at signs', 'raj@kumar@example.com'],
+    ['letters beyond ASCII', 'राज@example.com'],
+    ['65 characters before the at sign', `${'a'.repeat(65)}@example.com`],
+  ])('signUp and login refuse an address with %s', async (_case, email) => {
+    const refused = { status: 0, message: 'Enter a valid e-mail address.' };
+    const signUp = await server.api('signUp', {
+      firstName: 'Raj',
+      lastName: 'K',
+      email,
+      ...device,
+    });
+    expect(signUp.body).toEqual(refused);
+    expect((await login(email)).body).toEqual(refused);
+  });
+
   it('login of an unknown address points to registration', async () => {
     const answer = await login(newEmail('stranger'));
     expect(answer.body).toEqual({ status: 0, message: expect.stringContaining('register') });

@@ -338,26 +338,84 @@ describeEachDatabase('socialLogin', (database) => {
   });
 });
 
-describeEachDatabase('socialLogin without provider settings', (database) => {
-  it.each([
-    ['Google', 'Google sign-in is not available on this server.'],
-    ['Facebook', 'Facebook sign-in is not available on this server.'],
-  ])('%s sign-in is refused with a clear message', async (socialType, message) => {
-    const server = await startServer(database);
-    try {
-      const answer = await server.api('socialLogin', {
-        firstName: 'A',
-        lastName: 'B',
-        email: 'a@b.co',
-        profilePic: '',
-        socialType,
-        socialId: 'x',
-        socialToken: 'y',
-        ...device,
+/** What the browser's stand-in providers send: their own profile and a token nobody signed. */
+const standIn = (socialType: string, socialId: string, email: string) => ({
+  firstName: 'Asha',
+  lastName: 'Verma',
+  email,
+  profilePic: 'https://example.com/asha.png',
+  socialType,
+  socialId,
+  socialToken: 'fake-token',
+  ...device,
+});
+
+describeEachDatabase('development sign-in without provider settings', (database) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(database);
+  });
+  afterAll(() => server.close());
+
+  it.each(['Google', 'Facebook'])(
+    'a %s stand-in from this machine signs in, as the same user each time',
+    async (socialType) => {
+      const email = newEmail(socialType);
+      const first = await server.api('socialLogin', standIn(socialType, `dev-${email}`, email));
+      expect(first.body).toMatchObject({
+        status: 1,
+        result: {
+          userDetail: { email, firstName: 'Asha', lastName: 'Verma', socialType },
+          accessToken: expect.any(String),
+        },
       });
-      expect(answer.body).toEqual({ status: 0, message });
-    } finally {
-      await server.close();
-    }
+      const again = await server.api('socialLogin', standIn(socialType, `dev-${email}`, email));
+      const firstUser = (first.body.result as { userDetail: { id: number } }).userDetail;
+      expect(again.body.result).toMatchObject({ userDetail: { id: firstUser.id } });
+      const token = (again.body.result as { accessToken: string }).accessToken;
+      expect((await server.userDetail(token)).email).toBe(email);
+      expect(server.logs.join('')).toContain('Development sign-in');
+    },
+  );
+
+  it.each([
+    ['Google', '192.168.1.20'],
+    ['Facebook', '10.0.0.7'],
+    ['Google', '::ffff:192.168.1.20'],
+  ])('a %s stand-in from another machine (%s) is refused', async (socialType, remoteAddress) => {
+    const email = newEmail('lan');
+    const answer = await server.inject({
+      method: 'POST',
+      url: '/zentova/public/api/v1/socialLogin',
+      payload: standIn(socialType, `dev-${email}`, email),
+      remoteAddress,
+    });
+    expect(answer.json()).toEqual({
+      status: 0,
+      message: `${socialType} sign-in is not available on this server.`,
+    });
   });
 });
+
+describeEachDatabase(
+  'socialLogin without provider settings on a server that is no development server',
+  (database) => {
+    it.each([
+      ['Google', 'production', { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' }],
+      ['Facebook', 'production', { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' }],
+      ['Google', 'a development server that mails people', { SMTP_URL: 'smtp://127.0.0.1:1' }],
+    ])('%s sign-in is refused with a clear message on %s', async (socialType, _server, env) => {
+      const server = await startServer(database, { env, smtp: true });
+      try {
+        const answer = await server.api('socialLogin', standIn(socialType, 'x', 'a@b.co'));
+        expect(answer.body).toEqual({
+          status: 0,
+          message: `${socialType} sign-in is not available on this server.`,
+        });
+        expect(server.logs.join('')).not.toContain('Development sign-in');
+      } finally {
+        await server.close();
+      }
+    });
+  },
+);

@@ -20,6 +20,7 @@ import {
 } from '../userManagement/UserManagement';
 import { ApiMessages } from './api_calling';
 import {
+  LAST_TRY_TIMEOUT_MS,
   resendCredits,
   resendWhenConnected,
   sendCredit,
@@ -306,14 +307,44 @@ describe('whose credit it is', () => {
 
     await sendOnceMoreAndDrop(asha.id, asha.accessToken);
 
-    // The first got through (its answer lost); the second waited behind it and is gone too.
+    // Both went at once under her token; the first got through (its answer lost), and both are
+    // gone from the device.
     expect(server.requests.map((request) => request.headers['authorization'])).toEqual([
       'Bearer token-of-asha',
+      'Bearer token-of-asha',
     ]);
+    expect(server.credits.map((credit) => credit.points)).toEqual([5, 10]);
     expect(await waitingCredits()).toEqual([]);
     await signIn(asha);
     await resendCredits();
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('sign-out lets its logout go at once, and drops a credit that gets no answer in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      connectivity.type = 'none';
+      await award(5);
+      connectivity.type = 'wifi';
+      http.respond = () => new Promise<Response>(() => {});
+      const onSent = vi.fn();
+
+      let done = false;
+      const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken, onSent).then(
+        () => (done = true),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onSent).toHaveBeenCalledOnce();
+      expect(http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(LAST_TRY_TIMEOUT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await lastTry;
+      expect(await waitingCredits()).toEqual([]);
+      expect(onSent).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sign-out keeps the credits of other users', async () => {

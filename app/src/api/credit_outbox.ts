@@ -173,30 +173,28 @@ const silent: OnAPIResponseHandler = {
 };
 
 /**
- * Sends the user's waiting credits one after the other. One being sent already is not sent
- * twice at once: a resend leaves it to finish, the last try at sign-out waits for it.
+ * Sends the user's waiting credits one after the other. One being sent already is left to
+ * finish, not sent twice at once.
  */
 async function sendWaiting(
   userId: number,
   accessToken: string,
-  mode: { responseHandler: OnAPIResponseHandler; waitForSending: boolean },
   stillSignedIn: () => boolean,
 ): Promise<void> {
   const waiting = (await waitingCredits()).filter((credit) => credit.userId === userId);
   for (const credit of waiting) {
     if (!stillSignedIn()) return;
     const sending = inFlight.get(credit.key);
-    if (sending && !mode.waitForSending) continue;
-    const outcome = await (sending ??
-      deliver(credit, {
-        context: windowContext,
-        responseHandler: mode.responseHandler,
-        isLoader: false,
-        accessToken,
-      }));
+    if (sending) continue;
+    const outcome = await deliver(credit, {
+      context: windowContext,
+      responseHandler: resendHandler,
+      isLoader: false,
+      accessToken,
+    });
     // Oldest first: a credit that could not get through now holds back the younger ones.
     if (outcome === 'failed') return;
-    if (outcome === 'credited' && !sending) resentListeners.forEach((listener) => listener());
+    if (outcome === 'credited') resentListeners.forEach((listener) => listener());
   }
 }
 
@@ -209,8 +207,7 @@ let resending: Promise<void> | undefined;
 export function resendCredits(): Promise<void> {
   const { id: userId, accessToken } = userManagementData;
   if (userId === undefined || !accessToken) return resending ?? Promise.resolve();
-  const mode = { responseHandler: resendHandler, waitForSending: false };
-  resending ??= sendWaiting(userId, accessToken, mode, () => userManagementData.id === userId)
+  resending ??= sendWaiting(userId, accessToken, () => userManagementData.id === userId)
     .catch((error: unknown) =>
       console.warn('[outbox] the waiting credits could not be read', error),
     )
@@ -218,20 +215,54 @@ export function resendCredits(): Promise<void> {
   return resending;
 }
 
+/** How long sign-out's last try waits for the server's answers before it drops the credits. */
+export const LAST_TRY_TIMEOUT_MS = 10_000;
+
 /**
- * At sign-out: the user's waiting credits get one more try under the token they had, then
- * whatever is left of them is dropped. Other users' credits stay for them.
+ * At sign-out: the user's waiting credits are sent once more under the token they had, all at
+ * once, and `onSent` runs as soon as they are on their way, so that what it sends goes out
+ * behind them (the sign-out, which must not wait for a server that does not answer); also when
+ * they cannot be read, and at the latest after LAST_TRY_TIMEOUT_MS. Then the user's credits
+ * are dropped, answered or not. Other users' credits stay for them.
  */
-export async function sendOnceMoreAndDrop(userId: number, accessToken: string): Promise<void> {
-  await resending;
-  try {
-    await sendWaiting(
-      userId,
-      accessToken,
-      { responseHandler: silent, waitForSending: true },
-      () => true,
+export async function sendOnceMoreAndDrop(
+  userId: number,
+  accessToken: string,
+  onSent: () => void = () => {},
+): Promise<void> {
+  let sent = false;
+  const markSent = () => {
+    if (sent) return;
+    sent = true;
+    onSent();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LAST_TRY_TIMEOUT_MS);
+  });
+  const lastTry = async () => {
+    const waiting = (await waitingCredits()).filter((credit) => credit.userId === userId);
+    // One being sent already (a resend round, a screen's own send) is waited for, not sent twice.
+    const sending = waiting.map(
+      (credit) =>
+        inFlight.get(credit.key) ??
+        deliver(credit, {
+          context: windowContext,
+          responseHandler: silent,
+          isLoader: false,
+          accessToken,
+        }),
     );
+    markSent();
+    await Promise.all(sending);
+  };
+  try {
+    await Promise.race([lastTry(), timedOut]);
+  } catch (error) {
+    console.warn('[outbox] the waiting credits could not be read', error);
   } finally {
+    clearTimeout(timer);
+    markSent();
     await remove((credit) => credit.userId === userId);
   }
 }

@@ -189,6 +189,26 @@ describe('after a restart', () => {
     expect(store.userManagementData).toEqual(full);
   });
 
+  it.each([
+    ['nobody is stored', {}, () => fakeSecureStorage({ accessToken: 'tok-7' }), 'none'],
+    [
+      'the user and the token are',
+      { isLoggedIn: 'true' },
+      () => fakeSecureStorage({ accessToken: 'tok-7' }),
+      'signedIn',
+    ],
+    ['the token is gone', { isLoggedIn: 'true' }, () => fakeSecureStorage(), 'tokenLost'],
+    [
+      'the key store cannot be opened',
+      { isLoggedIn: 'true' },
+      () => ({ ...fakeSecureStorage(), get: () => Promise.reject(new Error('no key store')) }),
+      'tokenLost',
+    ],
+  ])('start-up finds a stored sign-in when %s', async (_case, prefs, secrets, expected) => {
+    install(fakePreferences(prefs), secrets());
+    expect(await store.storedSignIn()).toBe(expected);
+  });
+
   it('a stored integer that is not one fails the read instead of yielding NaN', async () => {
     install(fakePreferences({ isLoggedIn: 'true', videoPoint: 'many' }), fakeSecureStorage());
     await expect(getUserManagement()).rejects.toThrow('"videoPoint"');

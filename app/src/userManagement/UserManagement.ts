@@ -136,6 +136,22 @@ export function isLoggedInOrNot(): Promise<boolean> {
 }
 
 /**
+ * What start-up finds: no stored user, a stored user, or a stored user whose token is gone or
+ * cannot be read. The last happens in a browser whose key store was lost (site data partly
+ * cleared): the sealed token can never be opened again, so the server would refuse everything.
+ */
+export async function storedSignIn(): Promise<'none' | 'signedIn' | 'tokenLost'> {
+  if (!(await isLoggedInOrNot())) return 'none';
+  try {
+    const token = await inOrder(({ secure }) => secure.get(ACCESS_TOKEN));
+    return token ? 'signedIn' : 'tokenLost';
+  } catch (error) {
+    console.warn('[user] the stored access token could not be read', error);
+    return 'tokenLost';
+  }
+}
+
+/**
  * Waits until the device holds everything written so far, and rejects with a write that
  * failed. The operations above never wait for this.
  */
@@ -151,6 +167,7 @@ export const UserManagement = {
   fetchUser,
   clearUserManagement,
   isLoggedInOrNot,
+  storedSignIn,
   whenPersisted,
   /** The current record, the same as `userManagementData`. */
   current: (): UserDetail => userManagementData,

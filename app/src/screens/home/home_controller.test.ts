@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Endpoint, RedemptionCategory } from '../../api/endpoints';
+import { ApiMessages } from '../../api/api_calling';
+import { sendCredit } from '../../api/credit_outbox';
+import { Endpoint, RedemptionCategory, Requests } from '../../api/endpoints';
 import { ProgressBar } from '../../api/progress_bar';
 import { useFakeOverlay } from '../../api/testing';
 import { windowContext } from '../../common/context';
@@ -13,6 +15,7 @@ import { fakeAds } from '../../platform/ads/fake';
 import type { FakeAds } from '../../platform/ads/fake';
 import { fakePlatform } from '../../platform/fake';
 import { answer, fakeHttp } from '../../platform/http/fake';
+import { fakeConnectivity } from '../../platform/network/fake';
 import { fakePresenters } from '../../platform/presenters/fake';
 import type { FakeHttp } from '../../platform/http/fake';
 import { UserDetail } from '../../models/user_detail';
@@ -22,7 +25,7 @@ import {
   setUserManagement,
   userManagementData,
 } from '../../userManagement/UserManagement';
-import { createHomeController } from './home_controller';
+import { RESEND_WAIT_MS, createHomeController } from './home_controller';
 
 vi.mock('../auth/login', () => ({ LoginPage: () => null }));
 const pushed = vi.hoisted(() => ({ screens: [] as unknown[] }));
@@ -121,6 +124,87 @@ describe('signing out', () => {
       expect(presenters.toasts).toEqual([]);
     },
   );
+});
+
+/** A Math award of `points` that could not be sent (no connection) and waits on the device. */
+async function waitingAward(points: number) {
+  const connectivity = fakeConnectivity('none');
+  const presenters = fakePresenters();
+  presenters.answers.push('yes');
+  installPlatform(fakePlatform({ http, presenters, connectivity }));
+  await setUserManagement({ ...userManagementData, id: 7 });
+  await sendCredit({
+    context: windowContext,
+    url: Endpoint.addPoint,
+    param: Requests.addPoint(RedemptionCategory.mathQuiz, points),
+    responseHandler: { onSuccess() {}, onAPIError() {}, onNetworkError() {} },
+  });
+  connectivity.type = 'wifi';
+  return { presenters };
+}
+
+const neverAnswered = () => new Promise<Response>(() => {});
+
+describe('a credit waiting while the server does not answer', () => {
+  it('does not hold back logout: it leaves first, logout right behind it', async () => {
+    await waitingAward(35);
+    http.respond = (request) =>
+      request.url.endsWith(Endpoint.addPoint)
+        ? neverAnswered()
+        : answer({ status: 1, message: 'Signed out.', result: {} });
+    attachNavigator({ setRoot: vi.fn(async () => true) } as unknown as HTMLIonNavElement);
+    const home = createHomeController(windowContext);
+    home.onClickDrawerItem(DashboardCategory.LOGOUT);
+
+    await vi.waitFor(() => expect(endpointsSent()).toEqual([Endpoint.addPoint, Endpoint.logout]));
+    expect(http.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer old-token',
+      'Bearer old-token',
+    ]);
+  });
+
+  it('"Play Video" shows the overlay while the credit goes first, then checks the video', async () => {
+    await waitingAward(10);
+    const home = createHomeController(windowContext);
+    home.onClickPlayVideo();
+    await vi.waitFor(() =>
+      expect(sentWithOverlay).toEqual([
+        [Endpoint.addPoint, true],
+        [Endpoint.checkVideoAvailbility, true],
+      ]),
+    );
+    await vi.waitFor(() => expect(ProgressBar.getInstance().isShown).toBe(false));
+  });
+
+  it('"Play Video" offline leaves no overlay behind', async () => {
+    const presenters = fakePresenters();
+    installPlatform(fakePlatform({ http, presenters, connectivity: fakeConnectivity('none') }));
+    const home = createHomeController(windowContext);
+    home.onClickPlayVideo();
+    await vi.waitFor(() =>
+      expect(presenters.toasts.map((toast) => toast.message)).toEqual([ApiMessages.notConnected]),
+    );
+    expect(ProgressBar.getInstance().isShown).toBe(false);
+  });
+
+  it('"Play Video" gives up on a resend without an answer: overlay gone, a toast, no check', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { presenters } = await waitingAward(10);
+      http.respond = neverAnswered;
+      const home = createHomeController(windowContext);
+      home.onClickPlayVideo();
+      await vi.waitFor(() => expect(endpointsSent()).toEqual([Endpoint.addPoint]));
+      expect(ProgressBar.getInstance().isShown).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(RESEND_WAIT_MS);
+      expect(ProgressBar.getInstance().isShown).toBe(false);
+      expect(presenters.toasts.map((toast) => toast.message)).toEqual([ApiMessages.receiveTimeout]);
+      expect(endpointsSent()).toEqual([Endpoint.addPoint]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('restarting a history', () => {

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { ApiMessages, doPostApiCall } from '../../api/api_calling';
 import { onCreditResent, resendCredits, sendOnceMoreAndDrop } from '../../api/credit_outbox';
 import type { OnAPIResponseHandler } from '../../api/api_provider';
+import { ProgressBar } from '../../api/progress_bar';
 import { Endpoint, Requests } from '../../api/endpoints';
 import type { RequestFields } from '../../api/endpoints';
 import {
@@ -29,6 +30,9 @@ import { decideRedemption } from './redemption';
 
 /** The drawer closes first; the tab changes once it is out of the way. */
 export const DRAWER_CLOSE_DELAY_MS = 200;
+
+/** How long "Play Video" waits for the credits still waiting to be sent before it gives up. */
+export const RESEND_WAIT_MS = 10_000;
 
 export const logoutQuestion = 'Are you sure, you want to logout?';
 
@@ -118,20 +122,20 @@ export function createHomeController(context: BuildContext): HomeController {
       () => {
         const { id, accessToken } = userManagementData;
         void clearUserManagement();
-        // Credits still waiting get their last try first, under this sign-in; then the server
-        // ends it. The device forgets it whatever the server answers.
-        const lastTry =
-          id !== undefined && accessToken ? sendOnceMoreAndDrop(id, accessToken) : undefined;
-        void Promise.resolve(lastTry).then(() =>
-          doPostApiCall({
+        // The server ends this sign-in at once, right behind the last try of the credits still
+        // waiting, which leave first under the same token; a credit without an answer must not
+        // keep the token alive. The device forgets the token whatever the server answers.
+        const logout = () =>
+          void doPostApiCall({
             context,
             url: Endpoint.logout,
             param: Requests.none(),
             responseHandler: ignoreAnswer,
             isLoader: false,
             accessToken: accessToken ?? '',
-          }),
-        );
+          });
+        if (id !== undefined && accessToken) void sendOnceMoreAndDrop(id, accessToken, logout);
+        else logout();
         navigationWithClearCupertino(context, createElement(LoginPage));
       },
       () => {},
@@ -224,8 +228,22 @@ export function createHomeController(context: BuildContext): HomeController {
 
     onClickPlayVideo() {
       // A video credit still waiting goes first: its grant must not be renewed for the next one.
-      void resendCredits().then(() => {
-        if (!closed) send(Endpoint.checkVideoAvailbility, Requests.none(), true);
+      // The overlay is up from the tap, as for the check itself, and a round that gets no answer
+      // does not hold it for ever.
+      const overlay = ProgressBar.getInstance();
+      overlay.showOverlay(context);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const gaveUp = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), RESEND_WAIT_MS);
+      });
+      void Promise.race([resendCredits().then(() => false), gaveUp]).then((timedOut) => {
+        clearTimeout(timer);
+        // Handed over to the check, which shows it again once it knows it can send (in the
+        // same turn of the event loop, so it never flickers).
+        overlay.dismissOverlay();
+        if (closed) return;
+        if (timedOut) toast(ApiMessages.receiveTimeout);
+        else send(Endpoint.checkVideoAvailbility, Requests.none(), true);
       });
     },
 
@@ -258,6 +276,9 @@ export function createHomeController(context: BuildContext): HomeController {
       });
       const afterFetch = () => {
         if (closed) return;
+        // The stored name and balances until the server's arrive, or when it cannot be reached:
+        // zeros would tell the user their points are gone.
+        home.updateHomeData();
         if (userManagementData.isNewUser === 1) home.showReferenceDialog();
         home.callGetUserDetail(false);
         void resendCredits();

@@ -4,6 +4,7 @@
 import fp from 'fastify-plugin';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { createHmac } from 'node:crypto';
+import { isLoopback } from '../../client-address.js';
 import { Refusal } from '../../envelope.js';
 
 export interface SocialIdentity {
@@ -16,8 +17,18 @@ export interface SocialIdentity {
   picture: string;
 }
 
+/** Who is asking, and whom the app says the provider signed in. */
+export interface SocialAttempt {
+  clientAddress: string;
+  claimed: Omit<SocialIdentity, 'provider'>;
+}
+
 export interface SocialVerifier {
-  verify(provider: 'Google' | 'Facebook', token: string): Promise<SocialIdentity>;
+  verify(
+    provider: 'Google' | 'Facebook',
+    token: string,
+    attempt: SocialAttempt,
+  ): Promise<SocialIdentity>;
 }
 
 declare module 'fastify' {
@@ -168,9 +179,29 @@ export default fp(
       }
     }
 
+    // Development sign-in: a server that mails nobody (no SMTP_URL) and is not in production
+    // takes the browser's stand-in providers at their word, from this machine only, for a
+    // provider without real settings; so `npm start` can be tried end to end with them.
+    const developmentSignIn = settings.nodeEnv !== 'production' && !settings.smtpUrl;
+    const configured = {
+      Google: Boolean(settings.firebaseProjectId),
+      Facebook: Boolean(settings.facebookAppId && settings.facebookAppSecret),
+    };
+    const unconfigured = (['Google', 'Facebook'] as const).filter((name) => !configured[name]);
+    if (developmentSignIn && unconfigured.length > 0) {
+      app.log.warn(
+        `Development sign-in: ${unconfigured.join(' and ')} tokens from this machine are not checked`,
+      );
+    }
+
     app.decorate('social', {
-      verify: (provider, token) =>
-        provider === 'Google' ? verifyGoogle(token) : verifyFacebook(token),
+      verify(provider, token, { clientAddress, claimed }) {
+        if (!configured[provider] && developmentSignIn && isLoopback(clientAddress)) {
+          app.log.info({ provider, id: claimed.id }, 'development sign-in, token not checked');
+          return Promise.resolve({ ...claimed, provider, picture: httpsOnly(claimed.picture) });
+        }
+        return provider === 'Google' ? verifyGoogle(token) : verifyFacebook(token);
+      },
     } satisfies SocialVerifier);
   },
   { name: 'social', dependencies: ['settings'] },

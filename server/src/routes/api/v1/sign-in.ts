@@ -117,7 +117,16 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new Refusal('socialType must be Google or Facebook.');
     }
     const provider = body.socialType;
-    const identity = await app.social.verify(provider, body.socialToken);
+    const identity = await app.social.verify(provider, body.socialToken, {
+      clientAddress: request.ip,
+      claimed: {
+        id: body.socialId,
+        email: body.email.trim(),
+        firstName: body.firstName.trim(),
+        lastName: body.lastName.trim(),
+        picture: body.profilePic,
+      },
+    });
     if (identity.id !== body.socialId) {
       throw new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
     }
