@@ -244,9 +244,10 @@ test.describe('credits that meet a bad network', () => {
     await expect.poll(() => dashboardPoints(back, 'Self Video')).toBe(10);
   });
 
-  test('signing out while the server does not answer a credit ends the sign-in on the server at once', async ({
+  test('signing out while the server does not answer a credit ends the sign-in on the server once the last try gives up', async ({
     context,
   }) => {
+    test.setTimeout(60_000);
     const { page } = await newSignedInPage(context);
     const sent = watchAddPoints(page);
     await watchVideoToReward(page, () => context.setOffline(true));
@@ -260,7 +261,10 @@ test.describe('credits that meet a bad network', () => {
     await expect.poll(() => sent.length).toBe(1);
     const token = sent[0]?.token ?? '';
 
-    const loggedOut = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}logout`));
+    // The last try waits LAST_TRY_TIMEOUT_MS (10 s) for the credit's answer before logout goes.
+    const loggedOut = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}logout`), {
+      timeout: 20_000,
+    });
     await signOut(page);
     expect(await (await loggedOut).json()).toMatchObject({ status: 1 });
     const after = await page.request.post(`${API_PATH}getUserDetail`, {

@@ -320,28 +320,41 @@ describe('whose credit it is', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('sign-out lets its logout go at once, and drops a credit that gets no answer in time', async () => {
+  it('sign-out lets its logout go once the credits are answered, and not before', async () => {
+    connectivity.type = 'none';
+    await award(5);
+    connectivity.type = 'wifi';
+    let answer: (response: Response) => void = () => {};
+    http.respond = () => new Promise<Response>((resolve) => (answer = resolve));
+    const onDone = vi.fn();
+
+    const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken, onDone);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(onDone).not.toHaveBeenCalled();
+    answer(Response.json({ status: 1, message: '5 points added.', result: {} }));
+    await lastTry;
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(await waitingCredits()).toEqual([]);
+  });
+
+  it('sign-out lets its logout go after LAST_TRY_TIMEOUT_MS when a credit gets no answer, and drops it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       connectivity.type = 'none';
       await award(5);
       connectivity.type = 'wifi';
       http.respond = () => new Promise<Response>(() => {});
-      const onSent = vi.fn();
+      const onDone = vi.fn();
 
-      let done = false;
-      const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken, onSent).then(
-        () => (done = true),
-      );
+      const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken, onDone);
       await vi.advanceTimersByTimeAsync(0);
-      expect(onSent).toHaveBeenCalledOnce();
       expect(http.requests).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(LAST_TRY_TIMEOUT_MS - 1);
-      expect(done).toBe(false);
+      expect(onDone).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await lastTry;
+      expect(onDone).toHaveBeenCalledOnce();
       expect(await waitingCredits()).toEqual([]);
-      expect(onSent).toHaveBeenCalledOnce();
     } finally {
       vi.useRealTimers();
     }

@@ -220,22 +220,16 @@ export const LAST_TRY_TIMEOUT_MS = 10_000;
 
 /**
  * At sign-out: the user's waiting credits are sent once more under the token they had, all at
- * once, and `onSent` runs as soon as they are on their way, so that what it sends goes out
- * behind them (the sign-out, which must not wait for a server that does not answer); also when
- * they cannot be read, and at the latest after LAST_TRY_TIMEOUT_MS. Then the user's credits
- * are dropped, answered or not. Other users' credits stay for them.
+ * once. `onDone` (the sign-out's `logout`) runs once they are all answered, or after
+ * LAST_TRY_TIMEOUT_MS at the latest: sent beside them, a `logout` that reached the server first
+ * would have the credits refused for a token it had just ended. Then the user's credits are
+ * dropped, answered or not. Other users' credits stay for them.
  */
 export async function sendOnceMoreAndDrop(
   userId: number,
   accessToken: string,
-  onSent: () => void = () => {},
+  onDone: () => void = () => {},
 ): Promise<void> {
-  let sent = false;
-  const markSent = () => {
-    if (sent) return;
-    sent = true;
-    onSent();
-  };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, LAST_TRY_TIMEOUT_MS);
@@ -253,7 +247,6 @@ export async function sendOnceMoreAndDrop(
           accessToken,
         }),
     );
-    markSent();
     await Promise.all(sending);
   };
   try {
@@ -262,7 +255,7 @@ export async function sendOnceMoreAndDrop(
     console.warn('[outbox] the waiting credits could not be read', error);
   } finally {
     clearTimeout(timer);
-    markSent();
+    onDone();
     await remove((credit) => credit.userId === userId);
   }
 }

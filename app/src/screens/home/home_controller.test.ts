@@ -146,16 +146,23 @@ async function waitingAward(points: number) {
 const neverAnswered = () => new Promise<Response>(() => {});
 
 describe('a credit waiting while the server does not answer', () => {
-  it('does not hold back logout: it leaves first, logout right behind it', async () => {
+  it('sends logout once the credit is answered, so the credit is not refused for an ended token', async () => {
     await waitingAward(35);
+    let answerCredit: () => void = () => {};
     http.respond = (request) =>
       request.url.endsWith(Endpoint.addPoint)
-        ? neverAnswered()
+        ? new Promise<Response>(
+            (resolve) =>
+              (answerCredit = () =>
+                resolve(answer({ status: 1, message: '35 points added.', result: {} }))),
+          )
         : answer({ status: 1, message: 'Signed out.', result: {} });
     attachNavigator({ setRoot: vi.fn(async () => true) } as unknown as HTMLIonNavElement);
     const home = createHomeController(windowContext);
     home.onClickDrawerItem(DashboardCategory.LOGOUT);
 
+    await vi.waitFor(() => expect(endpointsSent()).toEqual([Endpoint.addPoint]));
+    answerCredit();
     await vi.waitFor(() => expect(endpointsSent()).toEqual([Endpoint.addPoint, Endpoint.logout]));
     expect(http.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer old-token',
