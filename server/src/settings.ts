@@ -166,6 +166,11 @@ export const definitions = {
     kind: { type: 'url', protocols: ['smtp:', 'smtps:'] },
     doc: 'SMTP server for mail, such as `smtps://user:password@mail.example.com:465`; without it mail goes to the development outbox.',
   },
+  SMTP_TIMEOUT_SECONDS: {
+    kind: { type: 'number', min: 0.1, max: 600 },
+    fallback: '10',
+    doc: 'How long the SMTP server may take to accept a connection and greet, and then to answer each step of a send; past it the send fails and the user is asked to try again.',
+  },
   MAIL_FROM: {
     kind: { type: 'text', minLength: 3 },
     fallback: 'Zentova <no-reply@zentova.app>',
@@ -350,6 +355,7 @@ export interface Settings {
   otpSendsPerAddressPerHour: number;
   otpSendsPerClientPerHour: number;
   smtpUrl: string | undefined;
+  smtpTimeoutSeconds: number;
   mailFrom: string;
   firebaseProjectId: string | undefined;
   firebaseJwksUrl: string;

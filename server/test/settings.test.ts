@@ -15,6 +15,7 @@ describe('settings', () => {
       otpResendSeconds: 120,
       trustProxy: false,
       logRequests: false,
+      smtpTimeoutSeconds: 10,
     });
     expect(settings.sqliteFile).toBe(path.join(settings.dataDir, 'zentova.sqlite'));
   });

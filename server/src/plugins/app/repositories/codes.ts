@@ -93,3 +93,21 @@ export async function countSend(
     returning "sends"`.execute(db);
   return rows.length > 0;
 }
+
+/**
+ * Gives back a send that `countSend` counted at `countedAt` but that never went out. A window
+ * started after it is another window and keeps its count.
+ */
+export async function uncountSend(
+  db: Db,
+  window: { scope: SendScope; key: string; countedAt: string },
+): Promise<void> {
+  await db
+    .updateTable('code_send_windows')
+    .set((eb) => ({ sends: eb('sends', '-', 1) }))
+    .where('scope', '=', window.scope)
+    .where('key', '=', window.key)
+    .where('sends', '>', 0)
+    .where('window_started_at', '<=', window.countedAt)
+    .execute();
+}
