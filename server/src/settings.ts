@@ -35,7 +35,11 @@ export const definitions = {
     doc: '"production" turns off the development outbox and requires OTP_SECRET and SMTP_URL.',
   },
   PORT: { kind: int(0, 65535), fallback: '8080', doc: 'TCP port to listen on.' },
-  HOST: { kind: { type: 'text' }, fallback: '0.0.0.0', doc: 'Address to listen on.' },
+  HOST: {
+    kind: { type: 'text', minLength: 1 },
+    fallback: 'localhost',
+    doc: 'Address to listen on: by default this machine only (127.0.0.1, and ::1 where it exists); `0.0.0.0` for every network, such as a phone on the LAN or a server behind a load balancer.',
+  },
   LOG_LEVEL: {
     kind: { type: 'enum', values: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
     fallback: 'info',

@@ -13,7 +13,8 @@ describe('settings', () => {
       otpTtlSeconds: 600,
       otpMaxTries: 5,
       otpResendSeconds: 120,
-      // No proxy believed: X-Forwarded-For is ignored.
+      // This machine only, and no proxy believed: npm start opens nothing to the network.
+      host: 'localhost',
       trustProxy: [],
       logRequests: false,
       smtpTimeoutSeconds: 10,
