@@ -61,6 +61,24 @@ describeEachDatabase('sign-in mail that does not go out', (database) => {
     },
   );
 
+  it('ten sign-ups at once to a refusing mail server give back exactly what they took', async () => {
+    const on = await start({ OTP_SENDS_PER_CLIENT_PER_HOUR: '3' });
+    smtp.mode = 'refuse';
+    const down = await Promise.all(Array.from({ length: 10 }, () => signUp(on, newEmail())));
+    // A send under way holds its place in the limit until it has failed.
+    for (const answer of down) {
+      expect([
+        notSent.message,
+        'Too many codes were asked for from your network. Please try again in an hour.',
+      ]).toContain(answer.body.message);
+    }
+
+    smtp.mode = 'accept';
+    const up = [];
+    for (let i = 0; i < 4; i += 1) up.push((await signUp(on, newEmail())).body.status);
+    expect(up).toEqual([1, 1, 1, 0]);
+  });
+
   it.each<SmtpMode>(['stall before greeting', 'stall after message'])(
     'a mail server that stalls (%s) is given up after SMTP_TIMEOUT_SECONDS',
     async (mode) => {

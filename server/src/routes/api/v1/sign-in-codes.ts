@@ -22,7 +22,8 @@ export interface IssuedCode {
   sent: true;
   code: string;
   codeHash: string;
-  countedAt: string;
+  /** The start of the window each limit counted it in, in the order of `sendLimits`. */
+  windows: string[];
 }
 
 export type CodeIssue = IssuedCode | { sent: false; waitSeconds: number; live: boolean };
@@ -96,16 +97,18 @@ export async function issueCode(
   }
 
   const window = { now: iso(now), startedBefore: minutesBefore(now, 60) };
+  const windows = [];
   for (const { scope, keyOf, limit, refusal } of sendLimits) {
-    const counted = await codes.countSend(db, {
+    const startedAt = await codes.countSend(db, {
       scope,
       key: keyOf(target),
       limit: limit(settings),
       ...window,
     });
-    if (!counted) throw new Refusal(refusal);
+    if (startedAt === undefined) throw new Refusal(refusal);
+    windows.push(startedAt);
   }
-  return { sent: true, code, codeHash, countedAt: window.now };
+  return { sent: true, code, codeHash, windows };
 }
 
 /**
@@ -134,8 +137,11 @@ export async function mailCode(
     await app.db.transaction().execute(async (tx) => {
       // Only this code: a parallel request may have stored and mailed a newer one.
       await codes.consume(tx, target.emailKey, issued.codeHash);
-      for (const { scope, keyOf } of sendLimits) {
-        await codes.uncountSend(tx, { scope, key: keyOf(target), countedAt: issued.countedAt });
+      for (const [index, { scope, keyOf }] of sendLimits.entries()) {
+        const startedAt = issued.windows[index];
+        if (startedAt !== undefined) {
+          await codes.uncountSend(tx, { scope, key: keyOf(target), startedAt });
+        }
       }
     });
     throw new Refusal('We could not send the e-mail. Please try again.');
