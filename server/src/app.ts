@@ -72,10 +72,7 @@ export async function buildApp(
       requestTimeout: settings.requestTimeoutSeconds * 1000,
       connectionsCheckingInterval: 1000,
     },
-    trustProxy:
-      typeof settings.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
-        : settings.trustProxy,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 

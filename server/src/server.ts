@@ -1,5 +1,6 @@
 // Starts the service: settings from the environment, then listen.
 import { buildApp } from './app.js';
+import { isLoopback } from './loopback.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 let settings;
@@ -21,4 +22,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as { port: number };
-console.log(`Zentova is running at http://localhost:${port}`);
+const thisMachineOnly = settings.host === 'localhost' || isLoopback(settings.host);
+console.log(
+  `Zentova is running at http://localhost:${port}` +
+    (thisMachineOnly ? ' (this machine only: HOST=0.0.0.0 opens it to your network)' : ''),
+);

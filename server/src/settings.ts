@@ -1,4 +1,5 @@
 // Every setting of the server, read from the environment once at boot and checked here.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,7 +35,11 @@ export const definitions = {
     doc: '"production" turns off the development outbox and requires OTP_SECRET and SMTP_URL.',
   },
   PORT: { kind: int(0, 65535), fallback: '8080', doc: 'TCP port to listen on.' },
-  HOST: { kind: { type: 'text' }, fallback: '0.0.0.0', doc: 'Address to listen on.' },
+  HOST: {
+    kind: { type: 'text', minLength: 1 },
+    fallback: 'localhost',
+    doc: 'Address to listen on: by default this machine only (127.0.0.1, and ::1 where it exists); `0.0.0.0` for every network, such as a phone on the LAN or a server behind a load balancer.',
+  },
   LOG_LEVEL: {
     kind: { type: 'enum', values: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
     fallback: 'info',
@@ -83,8 +88,8 @@ export const definitions = {
   },
   TRUST_PROXY: {
     kind: { type: 'trustProxy' },
-    fallback: 'false',
-    doc: 'Behind a load balancer: `true`, a number of hops, or a comma-separated list of proxy addresses, so that client addresses are read from X-Forwarded-For.',
+    fallback: '',
+    doc: 'Behind a load balancer or reverse proxy: its addresses or CIDR ranges, comma-separated; client addresses are then read from its X-Forwarded-For. `true` and hop counts are refused.',
   },
   CORS_ORIGINS: {
     kind: { type: 'list' },
@@ -165,6 +170,11 @@ export const definitions = {
   SMTP_URL: {
     kind: { type: 'url', protocols: ['smtp:', 'smtps:'] },
     doc: 'SMTP server for mail, such as `smtps://user:password@mail.example.com:465`; without it mail goes to the development outbox.',
+  },
+  SMTP_TIMEOUT_SECONDS: {
+    kind: { type: 'number', min: 0.1, max: 600 },
+    fallback: '10',
+    doc: 'How long the SMTP server may take to accept a connection and greet, and then to answer each step of a send; past it the send fails and the user is asked to try again.',
   },
   MAIL_FROM: {
     kind: { type: 'text', minLength: 3 },
@@ -338,7 +348,8 @@ export interface Settings {
   databaseSchema: string;
   databasePoolSize: number;
   sqliteFile: string;
-  trustProxy: boolean | number | string[];
+  /** The proxies' addresses and ranges; empty: no proxy, X-Forwarded-For is ignored. */
+  trustProxy: string[];
   corsOrigins: string[];
   bodyLimitBytes: number;
   uploadLimitBytes: number;
@@ -355,6 +366,7 @@ export interface Settings {
   otpSendsPerAddressPerHour: number;
   otpSendsPerClientPerHour: number;
   smtpUrl: string | undefined;
+  smtpTimeoutSeconds: number;
   mailFrom: string;
   firebaseProjectId: string | undefined;
   firebaseJwksUrl: string;
@@ -440,11 +452,46 @@ function parseValue(name: string, kind: Kind, raw: string): unknown {
       if (raw === 'false') return false;
       throw wrong('true or false');
     case 'trustProxy':
-      if (raw === 'true') return true;
-      if (raw === 'false' || raw === '') return false;
-      if (/^\d+$/.test(raw)) return Number(raw);
-      return raw.split(',').map((item) => item.trim());
+      return parseProxies(name, raw);
   }
+}
+
+/**
+ * The proxies whose X-Forwarded-For is believed. Only addresses and ranges: with `true` or a hop
+ * count a client that connects directly could name any address, and so choose the one that the
+ * sending limits and the flood guard count.
+ */
+function parseProxies(name: string, raw: string): string[] {
+  const wanted =
+    'a comma-separated list of the proxies’ addresses or CIDR ranges (such as 10.0.0.5,10.1.0.0/16)';
+  const text = raw.trim();
+  if (text === '' || text === 'false') return [];
+  if (text === 'true') {
+    throw new SettingsError(
+      `${name} must be ${wanted}: true would trust every client, which could then name any address in X-Forwarded-For`,
+    );
+  }
+  if (/^\d+$/.test(text)) {
+    throw new SettingsError(
+      `${name} must be ${wanted}: a hop count trusts whoever connects, so a client that connects directly could name any address in X-Forwarded-For`,
+    );
+  }
+  return text.split(',').map((item) => {
+    const entry = item.trim();
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(`${name} must be ${wanted}, but it lists ${JSON.stringify(entry)}`);
+    }
+    if (prefix !== undefined && Number(prefix) === 0) {
+      throw new SettingsError(
+        `${name} must be ${wanted}: ${entry} would trust every client, which could then name any address in X-Forwarded-For`,
+      );
+    }
+    return entry;
+  });
 }
 
 const camel = (name: string) =>

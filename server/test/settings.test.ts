@@ -13,8 +13,11 @@ describe('settings', () => {
       otpTtlSeconds: 600,
       otpMaxTries: 5,
       otpResendSeconds: 120,
-      trustProxy: false,
+      // This machine only, and no proxy believed: npm start opens nothing to the network.
+      host: 'localhost',
+      trustProxy: [],
       logRequests: false,
+      smtpTimeoutSeconds: 10,
     });
     expect(settings.sqliteFile).toBe(path.join(settings.dataDir, 'zentova.sqlite'));
   });
@@ -47,12 +50,28 @@ describe('settings', () => {
   it('read lists, proxies and numbers as written', () => {
     const settings = loadSettings({
       CORS_ORIGINS: ' https://a.example , https://b.example ',
-      TRUST_PROXY: '2',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,fd00::/8, ::1',
       RUPEES_PER_POINT: '0.25',
     });
     expect(settings.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
-    expect(settings.trustProxy).toBe(2);
+    expect(settings.trustProxy).toEqual(['10.0.0.5', '10.1.0.0/16', 'fd00::/8', '::1']);
     expect(settings.rupeesPerPoint).toBe(0.25);
+    expect(loadSettings({ TRUST_PROXY: 'false' }).trustProxy).toEqual([]);
+  });
+
+  it.each([
+    ['true', 'true would trust every client'],
+    ['1', 'a hop count trusts whoever connects'],
+    ['2', 'a hop count trusts whoever connects'],
+    ['10.0.0.5, 0.0.0.0/0', '0.0.0.0/0 would trust every client'],
+    ['::/0', '::/0 would trust every client'],
+    ['10.0.0.0/33', 'but it lists "10.0.0.0/33"'],
+    ['10.0.0.5,nginx', 'but it lists "nginx"'],
+    ['10.0.0.5,', 'but it lists ""'],
+  ])('refuse TRUST_PROXY=%j, saying why', (value, reason) => {
+    const load = () => loadSettings({ TRUST_PROXY: value });
+    expect(load).toThrow('TRUST_PROXY must be a comma-separated list of the proxies’ addresses');
+    expect(load).toThrow(reason);
   });
 
   it('are each documented in the README', () => {

@@ -37,9 +37,19 @@ export interface MailerOptions {
 export default fp<MailerOptions>(
   async (app, options) => {
     const { settings } = app;
+    // nodemailer waits minutes by default (2 to connect, 10 of silence), and a sign-in request
+    // waits for its mail. Time-outs written into SMTP_URL's query win over these.
+    const timeout = settings.smtpTimeoutSeconds * 1000;
     const transport =
       options.transport ??
-      (settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : undefined);
+      (settings.smtpUrl
+        ? nodemailer.createTransport({
+            url: settings.smtpUrl,
+            connectionTimeout: timeout,
+            greetingTimeout: timeout,
+            socketTimeout: timeout,
+          })
+        : undefined);
 
     if (transport) {
       app.addHook('onClose', async () => transport.close());

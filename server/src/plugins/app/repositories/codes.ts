@@ -74,15 +74,16 @@ export async function consume(db: Db, emailKey: string, codeHash: string) {
  * Counts a send against the limit of one e-mail address or one client address, unless the
  * window's sends have reached `limit`: a window lasts an hour from its first send, and an
  * expired one starts afresh. The check and the count are one statement, so parallel sends
- * cannot both take the last one. False when the limit is reached.
+ * cannot both take the last one. Answers the start of the window counted in, or undefined when
+ * the limit is reached.
  */
 export async function countSend(
   db: Db,
   window: { scope: SendScope; key: string; limit: number; now: string; startedBefore: string },
-): Promise<boolean> {
+): Promise<string | undefined> {
   const { scope, key, limit, now, startedBefore } = window;
   const expired = sql<boolean>`"code_send_windows"."window_started_at" <= ${startedBefore}`;
-  const { rows } = await sql`
+  const { rows } = await sql<{ window_started_at: string }>`
     insert into "code_send_windows" ("scope", "key", "window_started_at", "sends")
     values (${scope}, ${key}, ${now}, 1)
     on conflict ("scope", "key") do update set
@@ -90,6 +91,24 @@ export async function countSend(
         else "code_send_windows"."window_started_at" end,
       "sends" = case when ${expired} then 1 else "code_send_windows"."sends" + 1 end
     where ${expired} or "code_send_windows"."sends" < ${limit}
-    returning "sends"`.execute(db);
-  return rows.length > 0;
+    returning "window_started_at"`.execute(db);
+  return rows[0]?.window_started_at;
+}
+
+/**
+ * Gives back a send that `countSend` counted in the window started at `startedAt` but that never
+ * went out. A window started since is another window and keeps its count.
+ */
+export async function uncountSend(
+  db: Db,
+  window: { scope: SendScope; key: string; startedAt: string },
+): Promise<void> {
+  await db
+    .updateTable('code_send_windows')
+    .set((eb) => ({ sends: eb('sends', '-', 1) }))
+    .where('scope', '=', window.scope)
+    .where('key', '=', window.key)
+    .where('window_started_at', '=', window.startedAt)
+    .where('sends', '>', 0)
+    .execute();
 }

@@ -9,10 +9,40 @@ import type { Database } from '../../../db/database.js';
 import { Refusal } from '../../../envelope.js';
 import * as codes from '../../../plugins/app/repositories/codes.js';
 import { hashSignInCode, newSignInCode, sameHash } from '../../../secrets.js';
+import type { Settings } from '../../../settings.js';
 import { iso, minutesBefore, secondsAfter } from '../../../time.js';
 
-export type CodeIssue =
-  { sent: true; code: string } | { sent: false; waitSeconds: number; live: boolean };
+export interface CodeTarget {
+  emailKey: string;
+  clientAddress: string;
+}
+
+/** A code stored and counted against both sending limits, to be mailed. */
+export interface IssuedCode {
+  sent: true;
+  code: string;
+  codeHash: string;
+  /** The start of the window each limit counted it in, in the order of `sendLimits`. */
+  windows: string[];
+}
+
+export type CodeIssue = IssuedCode | { sent: false; waitSeconds: number; live: boolean };
+
+/** The two sending limits: each counts in its own window, keyed as `keyOf` says. */
+const sendLimits = [
+  {
+    scope: 'email',
+    keyOf: (target: CodeTarget) => target.emailKey,
+    limit: (settings: Settings) => settings.otpSendsPerAddressPerHour,
+    refusal: 'Too many codes were sent to this address. Please try again in an hour.',
+  },
+  {
+    scope: 'client',
+    keyOf: (target: CodeTarget) => target.clientAddress,
+    limit: (settings: Settings) => settings.otpSendsPerClientPerHour,
+    refusal: 'Too many codes were asked for from your network. Please try again in an hour.',
+  },
+] as const;
 
 let warnedAboutSecret = false;
 const fallbackSecret = randomBytes(32).toString('hex');
@@ -36,16 +66,17 @@ export function codeSecret(app: FastifyInstance): string {
 export async function issueCode(
   app: FastifyInstance,
   db: Kysely<Database>,
-  target: { emailKey: string; clientAddress: string },
+  target: CodeTarget,
   now: Date,
 ): Promise<CodeIssue> {
   const { settings } = app;
   const code = newSignInCode();
+  const codeHash = hashSignInCode(codeSecret(app), target.emailKey, code);
   const stored = await codes.replaceUnlessRecent(
     db,
     {
       emailKey: target.emailKey,
-      codeHash: hashSignInCode(codeSecret(app), target.emailKey, code),
+      codeHash,
       sentAt: iso(now),
       expiresAt: secondsAfter(now, settings.otpTtlSeconds),
     },
@@ -66,31 +97,30 @@ export async function issueCode(
   }
 
   const window = { now: iso(now), startedBefore: minutesBefore(now, 60) };
-  const limits = [
-    {
-      scope: 'email',
-      key: target.emailKey,
-      limit: settings.otpSendsPerAddressPerHour,
-      refusal: 'Too many codes were sent to this address. Please try again in an hour.',
-    },
-    {
-      scope: 'client',
-      key: target.clientAddress,
-      limit: settings.otpSendsPerClientPerHour,
-      refusal: 'Too many codes were asked for from your network. Please try again in an hour.',
-    },
-  ] as const;
-  for (const { scope, key, limit, refusal } of limits) {
-    if (!(await codes.countSend(db, { scope, key, limit, ...window }))) throw new Refusal(refusal);
+  const windows = [];
+  for (const { scope, keyOf, limit, refusal } of sendLimits) {
+    const startedAt = await codes.countSend(db, {
+      scope,
+      key: keyOf(target),
+      limit: limit(settings),
+      ...window,
+    });
+    if (startedAt === undefined) throw new Refusal(refusal);
+    windows.push(startedAt);
   }
-  return { sent: true, code };
+  return { sent: true, code, codeHash, windows };
 }
 
+/**
+ * Mails an issued code. A mail that did not go out (refused, or the server too slow) leaves
+ * nothing behind: the code is dropped, so that the user may ask again at once, and the send is
+ * given back to both limits, so that a mail server's outage locks nobody out.
+ */
 export async function mailCode(
   app: FastifyInstance,
   email: string,
-  emailKey: string,
-  code: string,
+  target: CodeTarget,
+  issued: IssuedCode,
 ) {
   const minutes = Math.round(app.settings.otpTtlSeconds / 60);
   try {
@@ -98,15 +128,23 @@ export async function mailCode(
       to: email,
       subject: 'Your Zentova sign-in code',
       text:
-        `Your Zentova sign-in code is ${code}. It is valid for ${minutes} minutes.\n\n` +
+        `Your Zentova sign-in code is ${issued.code}. It is valid for ${minutes} minutes.\n\n` +
         'If you did not ask for it, you can ignore this mail.',
-      code,
+      code: issued.code,
     });
   } catch (error) {
-    // Without the mail the code is useless; drop it so that the user may ask again at once.
     app.log.error({ err: error }, 'sign-in mail could not be sent');
-    await codes.remove(app.db, emailKey);
-    throw new Refusal('We could not send the e-mail. Please try again later.');
+    await app.db.transaction().execute(async (tx) => {
+      // Only this code: a parallel request may have stored and mailed a newer one.
+      await codes.consume(tx, target.emailKey, issued.codeHash);
+      for (const [index, { scope, keyOf }] of sendLimits.entries()) {
+        const startedAt = issued.windows[index];
+        if (startedAt !== undefined) {
+          await codes.uncountSend(tx, { scope, key: keyOf(target), startedAt });
+        }
+      }
+    });
+    throw new Refusal('We could not send the e-mail. Please try again.');
   }
 }
 

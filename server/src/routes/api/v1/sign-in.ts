@@ -30,12 +30,13 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login', { schema: loginSchema }, async (request) => {
     const { email, emailKey } = readEmail(request.body.email);
+    const target = { emailKey, clientAddress: request.ip };
     const now = new Date();
     const issue = await app.db.transaction().execute(async (tx) => {
       const user = await users.findByEmailKey(tx, emailKey);
       if (!user) throw new Refusal(notRegistered);
       if (user.is_active !== 1) throw new Refusal(disabled);
-      return issueCode(app, tx, { emailKey, clientAddress: request.ip }, now);
+      return issueCode(app, tx, target, now);
     });
     if (!issue.sent) {
       // Going back to the login screen and tapping again must not burn the code just sent.
@@ -43,7 +44,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return ok(`A sign-in code was already sent to ${email}. Please check your mail.`, {});
       throw new Refusal(waitMessage(issue.waitSeconds));
     }
-    await mailCode(app, email, emailKey, issue.code);
+    await mailCode(app, email, target, issue);
     return ok(`A sign-in code has been sent to ${email}.`, {});
   });
 
@@ -52,6 +53,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const firstName = readName(body.firstName, 'first name');
     const lastName = readName(body.lastName, 'last name');
     const { email, emailKey } = readEmail(body.email);
+    const target = { emailKey, clientAddress: request.ip };
     const now = new Date();
     const issue = await app.db.transaction().execute(async (tx) => {
       const created = await users.createUnlessTaken(tx, {
@@ -64,24 +66,25 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now: iso(now),
       });
       if (!created) throw new Refusal('This e-mail address is already registered. Please login.');
-      return issueCode(app, tx, { emailKey, clientAddress: request.ip }, now);
+      return issueCode(app, tx, target, now);
     });
     if (!issue.sent) throw new Refusal(waitMessage(issue.waitSeconds));
-    await mailCode(app, email, emailKey, issue.code);
+    await mailCode(app, email, target, issue);
     return ok(`Registration successful. A sign-in code has been sent to ${email}.`, {});
   });
 
   app.post('/resendOTP', { schema: resendOTPSchema }, async (request) => {
     const { email, emailKey } = readEmail(request.body.email);
+    const target = { emailKey, clientAddress: request.ip };
     const now = new Date();
     const issue = await app.db.transaction().execute(async (tx) => {
       const user = await users.findByEmailKey(tx, emailKey);
       if (!user) throw new Refusal(notRegistered);
       if (user.is_active !== 1) throw new Refusal(disabled);
-      return issueCode(app, tx, { emailKey, clientAddress: request.ip }, now);
+      return issueCode(app, tx, target, now);
     });
     if (!issue.sent) throw new Refusal(waitMessage(issue.waitSeconds));
-    await mailCode(app, email, emailKey, issue.code);
+    await mailCode(app, email, target, issue);
     return ok(`A new sign-in code has been sent to ${email}.`, {});
   });
 
