@@ -4,7 +4,7 @@
 import fp from 'fastify-plugin';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { createHmac } from 'node:crypto';
-import { isLoopback } from '../../client-address.js';
+import { isLoopback } from '../../loopback.js';
 import { Refusal } from '../../envelope.js';
 
 export interface SocialIdentity {
