@@ -86,26 +86,38 @@ export async function issueCode(
   return { sent: true, code };
 }
 
+export interface CodeMail {
+  subject: string;
+  text: (code: string, minutes: number) => string;
+}
+
+export const signInMail: CodeMail = {
+  subject: 'Your Zentova sign-in code',
+  text: (code, minutes) =>
+    `Your Zentova sign-in code is ${code}. It is valid for ${minutes} minutes.\n\n` +
+    'If you did not ask for it, you can ignore this mail.',
+};
+
+/** Mails the code; `codeKey` is the key it is stored under (the address key for sign-in). */
 export async function mailCode(
   app: FastifyInstance,
   email: string,
-  emailKey: string,
+  codeKey: string,
   code: string,
+  mail: CodeMail = signInMail,
 ) {
   const minutes = Math.round(app.settings.otpTtlSeconds / 60);
   try {
     await app.mailer.send({
       to: email,
-      subject: 'Your Zentova sign-in code',
-      text:
-        `Your Zentova sign-in code is ${code}. It is valid for ${minutes} minutes.\n\n` +
-        'If you did not ask for it, you can ignore this mail.',
+      subject: mail.subject,
+      text: mail.text(code, minutes),
       code,
     });
   } catch (error) {
     // Without the mail the code is useless; drop it so that the user may ask again at once.
     app.log.error({ err: error }, 'sign-in mail could not be sent');
-    await codes.remove(app.db, emailKey);
+    await codes.remove(app.db, codeKey);
     throw new Refusal('We could not send the e-mail. Please try again later.');
   }
 }
