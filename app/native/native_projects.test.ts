@@ -46,6 +46,7 @@ const settings: Record<string, string> = {
   PHONE_FACEBOOK_DISPLAY_NAME: 'Zentova Test',
   PHONE_GOOGLE_SERVICES_JSON: path.join(scratch, 'google-services.json'),
   PHONE_GOOGLE_SERVICE_INFO_PLIST: path.join(scratch, 'GoogleService-Info.plist'),
+  VITE_PRIVACY_POLICY_URL: 'https://zentova.test/privacy',
 };
 const reversedClientId = 'com.googleusercontent.apps.123-test';
 const appVersion = JSON.parse(readFileSync(path.join(repository, 'app', 'package.json'), 'utf8'))

@@ -23,6 +23,7 @@ const release: Env = {
   PHONE_FACEBOOK_CLIENT_TOKEN: 'token',
   PHONE_GOOGLE_SERVICES_JSON: googleServices,
   PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfo,
+  VITE_PRIVACY_POLICY_URL: 'https://zentova.app/privacy',
 };
 
 /** The problems a build reports, or [] when it goes through. */
@@ -97,6 +98,12 @@ describe('the release check', () => {
       'a Facebook app id without its client token',
       { PHONE_FACEBOOK_CLIENT_TOKEN: '' },
       /PHONE_FACEBOOK_CLIENT_TOKEN is not set/,
+    ],
+    ['no privacy policy', { VITE_PRIVACY_POLICY_URL: '' }, /VITE_PRIVACY_POLICY_URL is not set/],
+    [
+      'a privacy policy over http',
+      { VITE_PRIVACY_POLICY_URL: 'http://zentova.app/privacy' },
+      /VITE_PRIVACY_POLICY_URL .* must use https/,
     ],
     [
       'a consent test geography',

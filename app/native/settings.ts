@@ -81,6 +81,24 @@ function checkApiBaseUrl(value: string, release: boolean, problems: string[]): b
   return false;
 }
 
+/** Both stores want the operator's own policy linked in the app; the server's page is a default. */
+function checkPrivacyPolicyUrl(env: Env, release: boolean, problems: string[]): void {
+  const name = 'VITE_PRIVACY_POLICY_URL';
+  const value = text(env, name);
+  if (!value) {
+    if (release) problems.push(`${name} is not set: a release links the operator's privacy policy`);
+    return;
+  }
+  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
+  if (protocol === undefined) {
+    problems.push(`${name} "${value}" is not an absolute address`);
+    return;
+  }
+  if (protocol !== 'https:' && (release || protocol !== 'http:')) {
+    problems.push(`${name} "${value}" must use https`);
+  }
+}
+
 /** Every identifier well formed, one publisher for all eight, and not Google's test one in a release. */
 function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   const publishers = new Set<string>();
@@ -137,6 +155,7 @@ export function readPhoneSettings(
   const apiBaseUrl = text(env, 'VITE_API_BASE_URL');
   const cleartext = checkApiBaseUrl(apiBaseUrl, release, problems);
   checkAdmob(env, release, problems);
+  checkPrivacyPolicyUrl(env, release, problems);
 
   // The login screen always shows both buttons: a release must be able to serve both.
   if (release) {

@@ -32,6 +32,10 @@ export const DRAWER_CLOSE_DELAY_MS = 200;
 
 export const logoutQuestion = 'Are you sure, you want to logout?';
 
+export const deleteAccountQuestion =
+  'Are you sure, you want to delete your account? Your profile, photo and points are removed ' +
+  'for good; redemptions already asked for are still paid.';
+
 /** For "logout": nobody waits for its answer. */
 const ignoreAnswer: OnAPIResponseHandler = {
   onSuccess: () => {},
@@ -46,6 +50,8 @@ export interface HomeController extends HomeActions {
   /** When the screen is closed: answers and timers that arrive later are ignored. */
   close(): void;
   onClickDrawerItem(category: DashboardCategory): void;
+  /** The drawer's "Delete Account": the question, then "deleteAccount". */
+  onClickDeleteAccount(): void;
   onBackAction(): Promise<void>;
 }
 
@@ -111,18 +117,24 @@ export function createHomeController(context: BuildContext): HomeController {
     handles.interstitialAd = undefined;
   };
 
+  /** Credits still waiting get their last try, under this sign-in, and are then dropped. */
+  const lastTryOfCredits = (): Promise<void> => {
+    const { id, accessToken } = userManagementData;
+    return id !== undefined && accessToken
+      ? sendOnceMoreAndDrop(id, accessToken)
+      : Promise.resolve();
+  };
+
   const signOut = () => {
     Dialogs.getInstance().showYesNoOptionDialog(
       context,
       logoutQuestion,
       () => {
-        const { id, accessToken } = userManagementData;
+        const { accessToken } = userManagementData;
+        const lastTry = lastTryOfCredits();
         void clearUserManagement();
-        // Credits still waiting get their last try first, under this sign-in; then the server
-        // ends it. The device forgets it whatever the server answers.
-        const lastTry =
-          id !== undefined && accessToken ? sendOnceMoreAndDrop(id, accessToken) : undefined;
-        void Promise.resolve(lastTry).then(() =>
+        // Then the server ends the sign-in. The device forgets it whatever the server answers.
+        void lastTry.then(() =>
           doPostApiCall({
             context,
             url: Endpoint.logout,
@@ -138,10 +150,37 @@ export function createHomeController(context: BuildContext): HomeController {
     );
   };
 
+  const deleteAccount = () => {
+    Dialogs.getInstance().showYesNoOptionDialog(
+      context,
+      deleteAccountQuestion,
+      () => {
+        // Credits earned before go in first, so the ledger the operator keeps is complete.
+        void lastTryOfCredits().then(() => {
+          if (!closed) send(Endpoint.deleteAccount, Requests.none(), true);
+        });
+      },
+      () => {},
+    );
+  };
+
   const home: HomeController = {
     context,
     store,
     responseHandler,
+
+    onAccountDeleted(message) {
+      toast(message);
+      void clearUserManagement();
+      navigationWithClearCupertino(context, createElement(LoginPage));
+    },
+
+    onClickDeleteAccount() {
+      void handles.scaffoldKey.current?.close();
+      setTimeout(() => {
+        if (!closed) deleteAccount();
+      }, DRAWER_CLOSE_DELAY_MS);
+    },
 
     updateHomeData() {
       const user = userManagementData;

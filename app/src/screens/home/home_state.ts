@@ -214,6 +214,9 @@ export interface HomeActions {
 
   showBannerAd(): void;
   disposeBannerAd(): void;
+
+  /** The server has deleted the account: the device forgets the user, the login screen shows. */
+  onAccountDeleted(message: string | undefined): void;
 }
 
 const HomeContext = createContext<HomeActions | null>(null);
