@@ -142,9 +142,14 @@ async function configureAndroid(project: MobileProject, settings: PhoneSettings,
     facebook_client_token: settings.facebook?.clientToken,
     fb_login_protocol_scheme: settings.facebook && `fb${settings.facebook.appId}`,
   };
+  // Facebook's SDK logs app events (installs, launches) and the advertising id by itself unless
+  // told not to; the app uses it for the login only.
+  const facebookEvents = String(settings.facebook?.autoLogAppEvents ?? false);
   const facebookMeta = {
     'com.facebook.sdk.ApplicationId': '@string/facebook_app_id',
     'com.facebook.sdk.ClientToken': '@string/facebook_client_token',
+    'com.facebook.sdk.AutoLogAppEventsEnabled': facebookEvents,
+    'com.facebook.sdk.AdvertiserIDCollectionEnabled': facebookEvents,
   };
   const customTab = 'activity[@android:name="com.facebook.CustomTabActivity"]';
   for (const [name, value] of Object.entries(facebookMeta)) {
@@ -246,6 +251,7 @@ async function configureIos(project: MobileProject, settings: PhoneSettings, roo
     ).map((id) => ({ SKAdNetworkIdentifier: id })),
     ...USAGE_TEXTS,
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+    // Read only if the app is ever built for iPad too (below).
     'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
     // Plain http only for a development server.
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: settings.cleartext },
@@ -262,11 +268,17 @@ async function configureIos(project: MobileProject, settings: PhoneSettings, roo
       FacebookAppID: settings.facebook.appId,
       FacebookClientToken: settings.facebook.clientToken,
       FacebookDisplayName: settings.facebook.displayName,
+      FacebookAutoLogAppEventsEnabled: settings.facebook.autoLogAppEvents,
+      FacebookAdvertiserIDCollectionEnabled: settings.facebook.autoLogAppEvents,
       LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
     });
   }
   entries.CFBundleURLTypes = urlSchemes.length > 0 ? [{ CFBundleURLSchemes: urlSchemes }] : [];
   await ios.updateInfoPlist(null, null, entries, { replace: true });
+  // iPhone only: the screens are laid out for a phone held upright. An iPad app must take every
+  // orientation (iPadOS no longer lets one ask for the full screen instead); an iPhone app runs
+  // on an iPad in its iPhone window, upright.
+  ios.setBuildProperty(null, null, 'TARGETED_DEVICE_FAMILY', '1');
 
   await writeFile(path.join(appDir, 'PrivacyInfo.xcprivacy'), plist.build(privacyManifest) + '\n');
   addResource(project, 'PrivacyInfo.xcprivacy', 'text.xml');

@@ -125,6 +125,9 @@ describe('the Android project', () => {
       'com.google.android.gms.ads.APPLICATION_ID': '@string/admob_app_id',
       'com.facebook.sdk.ApplicationId': '@string/facebook_app_id',
       'com.facebook.sdk.ClientToken': '@string/facebook_client_token',
+      // Facebook's SDK is there for the login: it logs no app events, no advertising id.
+      'com.facebook.sdk.AutoLogAppEventsEnabled': 'false',
+      'com.facebook.sdk.AdvertiserIDCollectionEnabled': 'false',
     });
 
     const activities = children(application, 'activity');
@@ -224,6 +227,8 @@ describe('the iOS project', () => {
       FacebookClientToken: settings.PHONE_FACEBOOK_CLIENT_TOKEN,
       FacebookDisplayName: settings.PHONE_FACEBOOK_DISPLAY_NAME,
       LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
+      FacebookAutoLogAppEventsEnabled: false,
+      FacebookAdvertiserIDCollectionEnabled: false,
     });
     // The scene delegate hands Facebook's callback to its SDK.
     expect(read('ios', 'App', 'App', 'SceneDelegate.swift')).toContain(
@@ -231,16 +236,30 @@ describe('the iOS project', () => {
     );
   });
 
+  it('is for iPhone only, in every build configuration of the app', () => {
+    // An iPad app that allows only portrait is refused at upload (ITMS-90474).
+    const pbx = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+    const families = [...pbx.matchAll(/TARGETED_DEVICE_FAMILY = "?([0-9,]+)"?;/g)].map(
+      (match) => match[1],
+    );
+    expect(families.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(families)).toEqual(new Set(['1']));
+  });
+
   it('bundles a valid privacy manifest and the Firebase file', () => {
     const manifest = plist.parse(read('ios', 'App', 'App', 'PrivacyInfo.xcprivacy')) as {
       NSPrivacyTracking: unknown;
+      NSPrivacyTrackingDomains: unknown;
       NSPrivacyCollectedDataTypes: Record<string, unknown>[];
       NSPrivacyAccessedAPITypes: {
         NSPrivacyAccessedAPIType: string;
         NSPrivacyAccessedAPITypeReasons: string[];
       }[];
     };
-    expect(typeof manifest.NSPrivacyTracking).toBe('boolean');
+    // The app itself does not track; the ads SDK declares its own tracking in its manifest.
+    // A manifest that declares tracking must name the domains (Apple refuses it otherwise).
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
     for (const collected of manifest.NSPrivacyCollectedDataTypes) {
       expect(collected.NSPrivacyCollectedDataType).toMatch(/^NSPrivacyCollectedDataType[A-Z]/);
       expect(typeof collected.NSPrivacyCollectedDataTypeLinked).toBe('boolean');

@@ -47,7 +47,12 @@ describe('the release check', () => {
         android: release.VITE_ADMOB_ANDROID_APP_ID,
         ios: release.VITE_ADMOB_IOS_APP_ID,
       },
-      facebook: { appId: '987654321012345', clientToken: 'token', displayName: 'Zentova' },
+      facebook: {
+        appId: '987654321012345',
+        clientToken: 'token',
+        displayName: 'Zentova',
+        autoLogAppEvents: false,
+      },
       googleServicesJson: googleServices,
       googleServiceInfoPlist: serviceInfo,
       version: { name: '1.2.3', code: 10203 },
@@ -98,6 +103,11 @@ describe('the release check', () => {
       'a Facebook app id without its client token',
       { PHONE_FACEBOOK_CLIENT_TOKEN: '' },
       /PHONE_FACEBOOK_CLIENT_TOKEN is not set/,
+    ],
+    [
+      'a Facebook events switch that is neither true nor false',
+      { PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS: 'yes' },
+      /PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS "yes"/,
     ],
     ['no privacy policy', { VITE_PRIVACY_POLICY_URL: '' }, /VITE_PRIVACY_POLICY_URL is not set/],
     [

@@ -26,7 +26,13 @@ export interface PhoneSettings {
   cleartext: boolean;
   admobAppId: { android: string; ios: string };
   /** Absent when the build has no Facebook app id (development only). */
-  facebook?: { appId: string; clientToken: string; displayName: string };
+  facebook?: {
+    appId: string;
+    clientToken: string;
+    displayName: string;
+    /** Whether Facebook's SDK logs app events and the advertising id by itself (off by default). */
+    autoLogAppEvents: boolean;
+  };
   /** Paths of the Firebase project's native files; absent when not set (development only). */
   googleServicesJson?: string;
   googleServiceInfoPlist?: string;
@@ -184,6 +190,13 @@ export function readPhoneSettings(
     );
   }
 
+  const autoLogAppEvents = text(env, 'PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS');
+  if (autoLogAppEvents && !['true', 'false'].includes(autoLogAppEvents)) {
+    problems.push(
+      `PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS "${autoLogAppEvents}" is neither true nor false`,
+    );
+  }
+
   const code = versionCode(appVersion);
   if (code === undefined) {
     problems.push(
@@ -206,6 +219,7 @@ export function readPhoneSettings(
             appId: facebookAppId,
             clientToken,
             displayName: text(env, 'PHONE_FACEBOOK_DISPLAY_NAME') || 'Zentova',
+            autoLogAppEvents: text(env, 'PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS') === 'true',
           },
         }
       : {}),
