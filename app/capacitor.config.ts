@@ -5,8 +5,11 @@ import path from 'node:path';
 // in a scratch folder); APP_OUT_DIR is the web bundle's folder, as in vite.config.ts.
 const projects = process.env.NATIVE_PROJECTS_DIR;
 
+/** The Android package and the iOS bundle id. */
+export const APP_ID = 'com.zentova.app';
+
 const config: CapacitorConfig = {
-  appId: 'com.zentova.app',
+  appId: APP_ID,
   appName: 'Zentova',
   webDir: process.env.APP_OUT_DIR ?? 'dist',
   android: {

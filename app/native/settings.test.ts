@@ -1,23 +1,34 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 
 import { type Env, PhoneSettingsError, readPhoneSettings, versionCode } from './settings';
-import { admobSettings } from './test_settings';
+import { admobSettings, googleServicesOf, serviceInfoOf } from './test_settings';
 
 const files = mkdtempSync(path.join(tmpdir(), 'zentova-settings-'));
-const googleServices = path.join(files, 'google-services.json');
-const serviceInfo = path.join(files, 'GoogleService-Info.plist');
-writeFileSync(googleServices, '{}');
-writeFileSync(serviceInfo, '<plist/>');
+let fileCount = 0;
+/** A file with `content`, at a new path. */
+function file(name: string, content: string): string {
+  fileCount += 1;
+  const at = path.join(files, `${fileCount}-${name}`);
+  writeFileSync(at, content);
+  return at;
+}
+const googleServicesFile = (change: Parameters<typeof googleServicesOf>[0] = {}) =>
+  file('google-services.json', JSON.stringify(googleServicesOf(change)));
+const serviceInfoFile = (change: Record<string, unknown> = {}) =>
+  file('GoogleService-Info.plist', plist.build(serviceInfoOf(change) as plist.PlistObject));
+const googleServices = googleServicesFile();
+const serviceInfo = serviceInfoFile();
 
 const release: Env = {
   VITE_API_BASE_URL: 'https://api.zentova.app/zentova/public/api/v1/',
   ...admobSettings('1234567890123456'),
   VITE_FIREBASE_API_KEY: 'key',
   VITE_FIREBASE_AUTH_DOMAIN: 'zentova.firebaseapp.com',
-  VITE_FIREBASE_PROJECT_ID: 'zentova',
+  VITE_FIREBASE_PROJECT_ID: 'zentova-test',
   VITE_FIREBASE_APP_ID: '1:2:web:3',
   VITE_FACEBOOK_APP_ID: '987654321012345',
   PHONE_FACEBOOK_CLIENT_TOKEN: 'token',
@@ -94,6 +105,70 @@ describe('the release check', () => {
       /PHONE_GOOGLE_SERVICES_JSON is not set/,
     ],
     [
+      'an empty google-services.json',
+      { PHONE_GOOGLE_SERVICES_JSON: file('google-services.json', '{}') },
+      /PHONE_GOOGLE_SERVICES_JSON .* is not a Firebase google-services.json/,
+    ],
+    [
+      'a google-services.json that is no JSON',
+      { PHONE_GOOGLE_SERVICES_JSON: file('google-services.json', '<xml/>') },
+      /PHONE_GOOGLE_SERVICES_JSON .* is not JSON/,
+    ],
+    [
+      'a google-services.json of another Firebase project',
+      { PHONE_GOOGLE_SERVICES_JSON: googleServicesFile({ projectId: 'someone-else' }) },
+      /project "someone-else", VITE_FIREBASE_PROJECT_ID is "zentova-test"/,
+    ],
+    [
+      'a google-services.json without this app',
+      { PHONE_GOOGLE_SERVICES_JSON: googleServicesFile({ packageName: 'com.other.app' }) },
+      /has no Android app "com.zentova.app"/,
+    ],
+    [
+      'a google-services.json from before Google sign-in was on',
+      { PHONE_GOOGLE_SERVICES_JSON: googleServicesFile({ oauthClients: [] }) },
+      /has no web OAuth client/,
+    ],
+    [
+      'an empty GoogleService-Info.plist',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: file('GoogleService-Info.plist', '<plist/>') },
+      /PHONE_GOOGLE_SERVICE_INFO_PLIST .* is not a Firebase GoogleService-Info.plist/,
+    ],
+    [
+      'a GoogleService-Info.plist of another bundle',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ BUNDLE_ID: 'com.other.app' }) },
+      /is for the bundle "com.other.app", not "com.zentova.app"/,
+    ],
+    [
+      'a GoogleService-Info.plist of another Firebase project',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ PROJECT_ID: 'someone-else' }) },
+      /PHONE_GOOGLE_SERVICE_INFO_PLIST is of the Firebase project "someone-else"/,
+    ],
+    [
+      'a GoogleService-Info.plist without CLIENT_ID',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ CLIENT_ID: undefined }) },
+      /has no CLIENT_ID and REVERSED_CLIENT_ID/,
+    ],
+    [
+      'a GoogleService-Info.plist without REVERSED_CLIENT_ID',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ REVERSED_CLIENT_ID: undefined }) },
+      /has no CLIENT_ID and REVERSED_CLIENT_ID/,
+    ],
+    [
+      'a GoogleService-Info.plist whose two client ids do not match',
+      {
+        PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({
+          REVERSED_CLIENT_ID: 'com.googleusercontent.apps.999-other',
+        }),
+      },
+      /REVERSED_CLIENT_ID is not its CLIENT_ID reversed/,
+    ],
+    [
+      'test devices',
+      { VITE_ADMOB_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231' },
+      /VITE_ADMOB_TEST_DEVICE_IDS is for development builds only/,
+    ],
+    [
       'a GoogleService-Info.plist that is not there',
       { PHONE_GOOGLE_SERVICE_INFO_PLIST: path.join(files, 'missing.plist') },
       /does not exist/,
@@ -163,6 +238,11 @@ describe('a development build', () => {
       'an unknown test geography',
       { VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY: 'MARS' },
       /VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY "MARS"/,
+    ],
+    [
+      'a Firebase file of another app',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ BUNDLE_ID: 'com.other.app' }) },
+      /is for the bundle "com.other.app"/,
     ],
   ])('still refuses %s', (_case, change, message) => {
     expect(problems({ ...development, ...change }, false)).toEqual([

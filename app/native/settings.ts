@@ -8,7 +8,9 @@ import {
   CONSENT_DEBUG_GEOGRAPHIES,
   GOOGLE_TEST_PUBLISHER_ID,
 } from '../src/common/admob_forms.ts';
+import { APP_ID } from '../capacitor.config.ts';
 import { API_PATH } from '../src/platform/http/base_url.ts';
+import { googleServicesProblems, serviceInfoProblems } from './firebase_files.ts';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -121,6 +123,10 @@ function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   if (publishers.size > 1) {
     problems.push(`the AdMob identifiers name ${publishers.size} publishers; all eight need one`);
   }
+  // Ads on a registered test device are test ads; in a release such ids are someone's phone.
+  if (release && text(env, 'VITE_ADMOB_TEST_DEVICE_IDS')) {
+    problems.push('VITE_ADMOB_TEST_DEVICE_IDS is for development builds only');
+  }
   const geography = text(env, 'VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY');
   if (geography && release) {
     problems.push('VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY is for development builds only');
@@ -136,7 +142,14 @@ function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   }
 }
 
-function nativeFile(env: Env, name: string, problems: string[], required: boolean) {
+/** A Firebase file's path, checked with `check` against this app and the web settings. */
+function firebaseFile(
+  env: Env,
+  name: string,
+  check: typeof googleServicesProblems,
+  problems: string[],
+  required: boolean,
+) {
   const value = text(env, name);
   if (!value) {
     if (required) problems.push(`${name} is not set: Google sign-in needs the Firebase file`);
@@ -146,7 +159,9 @@ function nativeFile(env: Env, name: string, problems: string[], required: boolea
     problems.push(`${name} "${value}" does not exist`);
     return undefined;
   }
-  return value;
+  const found = check(value, { appId: APP_ID, projectId: text(env, 'VITE_FIREBASE_PROJECT_ID') });
+  problems.push(...found);
+  return found.length === 0 ? value : undefined;
 }
 
 /**
@@ -169,10 +184,17 @@ export function readPhoneSettings(
       if (!text(env, name)) problems.push(`${name} is not set: the Google button needs it`);
     }
   }
-  const googleServicesJson = nativeFile(env, 'PHONE_GOOGLE_SERVICES_JSON', problems, release);
-  const googleServiceInfoPlist = nativeFile(
+  const googleServicesJson = firebaseFile(
+    env,
+    'PHONE_GOOGLE_SERVICES_JSON',
+    googleServicesProblems,
+    problems,
+    release,
+  );
+  const googleServiceInfoPlist = firebaseFile(
     env,
     'PHONE_GOOGLE_SERVICE_INFO_PLIST',
+    serviceInfoProblems,
     problems,
     release,
   );
