@@ -67,8 +67,26 @@ describe('the release check', () => {
       googleServicesJson: googleServices,
       googleServiceInfoPlist: serviceInfo,
       version: { name: '1.2.3', code: 10203 },
+      exitInterstitial: false,
     });
   });
+
+  it.each<[string, boolean, string | undefined, boolean]>([
+    ['a release', true, undefined, false],
+    ['a release that asks for it', true, 'true', true],
+    ['a development build', false, undefined, true],
+    ['a development build that turns it off', false, 'false', false],
+  ])(
+    'the interstitial on leaving the app: %s (release %s, setting %s) gives %s',
+    (_case, isRelease, value, on) => {
+      expect(
+        readPhoneSettings(
+          { ...release, VITE_EXIT_INTERSTITIAL: value },
+          { release: isRelease, appVersion: '1.2.3' },
+        ).exitInterstitial,
+      ).toBe(on);
+    },
+  );
 
   it.each<[string, Env, RegExp]>([
     ['no server address', { VITE_API_BASE_URL: undefined }, /VITE_API_BASE_URL is not set/],
@@ -183,6 +201,11 @@ describe('the release check', () => {
       'a Facebook events switch that is neither true nor false',
       { PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS: 'yes' },
       /PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS "yes"/,
+    ],
+    [
+      'an exit interstitial switch that is neither true nor false',
+      { VITE_EXIT_INTERSTITIAL: 'on' },
+      /VITE_EXIT_INTERSTITIAL "on"/,
     ],
     ['no privacy policy', { VITE_PRIVACY_POLICY_URL: '' }, /VITE_PRIVACY_POLICY_URL is not set/],
     [

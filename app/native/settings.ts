@@ -39,6 +39,8 @@ export interface PhoneSettings {
   googleServicesJson?: string;
   googleServiceInfoPlist?: string;
   version: { name: string; code: number };
+  /** VITE_EXIT_INTERSTITIAL as the bundle gets it: off in a release unless set, on otherwise. */
+  exitInterstitial: boolean;
 }
 
 export class PhoneSettingsError extends Error {
@@ -219,6 +221,11 @@ export function readPhoneSettings(
     );
   }
 
+  const exitSetting = text(env, 'VITE_EXIT_INTERSTITIAL');
+  if (exitSetting && !['true', 'false'].includes(exitSetting)) {
+    problems.push(`VITE_EXIT_INTERSTITIAL "${exitSetting}" is neither true nor false`);
+  }
+
   const code = versionCode(appVersion);
   if (code === undefined) {
     problems.push(
@@ -248,5 +255,7 @@ export function readPhoneSettings(
     ...(googleServicesJson ? { googleServicesJson } : {}),
     ...(googleServiceInfoPlist ? { googleServiceInfoPlist } : {}),
     version: { name: appVersion, code: code! },
+    // AdMob does not allow an ad on leaving the app: a release leaves it out unless told.
+    exitInterstitial: exitSetting ? exitSetting === 'true' : !release,
   };
 }

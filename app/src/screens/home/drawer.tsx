@@ -1,5 +1,10 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { chevronForward, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  optionsOutline,
+  shieldCheckmarkOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 
@@ -138,7 +143,7 @@ export function HomeDrawer({
   contentId: string;
 }): ReactElement {
   const context = useBuildContext();
-  const { selectedCategory } = useHomeState();
+  const { selectedCategory, privacyChoicesRequired } = useHomeState();
   // The entry chosen since the drawer opened, if any: it decides where the focus goes after.
   const chosen = useRef<{ category: DashboardCategory; at: number } | undefined>(undefined);
   const drawerElement = useRef<HTMLIonMenuElement | null>(null);
@@ -184,6 +189,13 @@ export function HomeDrawer({
     ask();
     if (drawerElement.current) void closeDrawer(drawerElement.current);
     focusMenuButtonAfterQuestion(drawer);
+  };
+
+  // Google's form comes up once the drawer is closed, which then gives the focus back as usual.
+  const openPrivacyChoices = () => {
+    chosen.current = undefined;
+    home.onClickPrivacyChoices();
+    if (drawerElement.current) void closeDrawer(drawerElement.current);
   };
 
   const iconSize = screenAwareWidth(24, context);
@@ -269,6 +281,11 @@ export function HomeDrawer({
           >
             <RowLabel label="Privacy Policy" picture={actionIcon(shieldCheckmarkOutline)} />
           </a>
+          {privacyChoicesRequired && (
+            <DrawerRow height={60} highlighted={false} onClick={openPrivacyChoices}>
+              <RowLabel label="Privacy choices" picture={actionIcon(optionsOutline)} />
+            </DrawerRow>
+          )}
           <DrawerRow
             height={60}
             highlighted={false}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Endpoint, RedemptionCategory } from '../../api/endpoints';
 import { ProgressBar } from '../../api/progress_bar';
@@ -12,6 +12,7 @@ import { fakeCamera } from '../../platform/camera/fake';
 import { fakeAds } from '../../platform/ads/fake';
 import type { FakeAds } from '../../platform/ads/fake';
 import { fakePlatform } from '../../platform/fake';
+import { fakeLifecycle } from '../../platform/lifecycle/fake';
 import { answer, fakeHttp } from '../../platform/http/fake';
 import { fakePresenters } from '../../platform/presenters/fake';
 import type { FakeHttp } from '../../platform/http/fake';
@@ -249,5 +250,49 @@ describe('a granted video', () => {
     expect(ads.rewardedVideo.loads.map((load) => load.serverSideVerification)).toEqual([
       { userId: '42', customData: 'g-7' },
     ]);
+  });
+});
+
+describe('the back action on the dashboard', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['by default, shows the interstitial and ends the app when it closes', undefined, 1],
+    ['with VITE_EXIT_INTERSTITIAL=false, ends the app without an ad', 'false', 0],
+  ])('%s', async (_case, setting, interstitials) => {
+    if (setting !== undefined) vi.stubEnv('VITE_EXIT_INTERSTITIAL', setting);
+    const lifecycle = fakeLifecycle();
+    installPlatform(fakePlatform({ http, ads, lifecycle }));
+    const home = createHomeController(windowContext);
+    await home.onBackAction();
+    expect(ads.interstitials).toHaveLength(interstitials);
+    ads.interstitials[0]?.fire({ type: 'closed' });
+    expect(lifecycle.exitCount).toBe(1);
+  });
+});
+
+describe('the privacy choices', () => {
+  it.each([true, false])(
+    'are offered in the drawer only when the consent service requires it (%s)',
+    async (required) => {
+      ads.privacyOptionsState.required = required;
+      const home = createHomeController(windowContext);
+      home.start();
+      await settle();
+      expect(home.store.getState().privacyChoicesRequired).toBe(required);
+    },
+  );
+
+  it('open the consent form once the drawer has closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const home = createHomeController(windowContext);
+      home.onClickPrivacyChoices();
+      expect(ads.privacyOptionsState.formShows).toBe(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ads.privacyOptionsState.formShows).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,8 +7,11 @@ import { Endpoint, Requests } from '../../api/endpoints';
 import type { RequestFields } from '../../api/endpoints';
 import {
   initializeAdmob,
+  privacyOptionsRequired,
   showBannerAdvertisements,
   showInterstitialAdvertisements,
+  showPrivacyOptionsForm,
+  showsExitInterstitial,
 } from '../../common/admob_utils';
 import type { BuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
@@ -52,6 +55,8 @@ export interface HomeController extends HomeActions {
   onClickDrawerItem(category: DashboardCategory): void;
   /** The drawer's "Delete Account": the question, then "deleteAccount". */
   onClickDeleteAccount(): void;
+  /** The drawer's "Privacy choices": Google's consent form, once the drawer is out of the way. */
+  onClickPrivacyChoices(): void;
   onBackAction(): Promise<void>;
 }
 
@@ -110,7 +115,12 @@ export function createHomeController(context: BuildContext): HomeController {
   };
 
   const showInterstitialAd = () => {
-    handles.interstitialAd = showInterstitialAdvertisements(() => platform().lifecycle.exitApp());
+    const exitApp = () => platform().lifecycle.exitApp();
+    if (!showsExitInterstitial()) {
+      exitApp();
+      return;
+    }
+    handles.interstitialAd = showInterstitialAdvertisements(exitApp);
   };
   const disposeInterstitialAd = () => {
     handles.interstitialAd?.dispose();
@@ -173,6 +183,13 @@ export function createHomeController(context: BuildContext): HomeController {
       toast(message);
       void clearUserManagement();
       navigationWithClearCupertino(context, createElement(LoginPage));
+    },
+
+    onClickPrivacyChoices() {
+      void handles.scaffoldKey.current?.close();
+      setTimeout(() => {
+        if (!closed) showPrivacyOptionsForm();
+      }, DRAWER_CLOSE_DELAY_MS);
     },
 
     onClickDeleteAccount() {
@@ -285,6 +302,9 @@ export function createHomeController(context: BuildContext): HomeController {
 
     start() {
       initializeAdmob();
+      void privacyOptionsRequired().then((required) => {
+        if (!closed) setState({ privacyChoicesRequired: required });
+      });
       // A photo taken while Android ended the app: on to the profile and its crop, as if just taken.
       stopRestoredPhotos = platform().camera.onRestoredImage((image) => {
         home.updateHomeData();

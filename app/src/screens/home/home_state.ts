@@ -62,6 +62,8 @@ export interface HomeState {
   redeemSheet: RedeemSheet | undefined;
   /** Until the first user-detail answer is handled the content is marked busy (aria-busy). */
   awaitingUserDetail: boolean;
+  /** Whether the drawer offers "Privacy choices": Google's consent service says it must. */
+  privacyChoicesRequired: boolean;
 }
 
 export function initialHomeState(): HomeState {
@@ -94,6 +96,7 @@ export function initialHomeState(): HomeState {
     referenceSheetOpen: false,
     type: '',
     redeemSheet: undefined,
+    privacyChoicesRequired: false,
   };
 }
 
