@@ -9,6 +9,7 @@ import { DashboardCategory } from '../../common/dashboard_category';
 import { attachNavigator } from '../../common/navigation';
 import { installPlatform } from '../../platform';
 import { fakeCamera } from '../../platform/camera/fake';
+import { ImageAccessDenied } from '../../platform/camera/types';
 import { fakeAds } from '../../platform/ads/fake';
 import type { FakeAds } from '../../platform/ads/fake';
 import { fakePlatform } from '../../platform/fake';
@@ -24,6 +25,7 @@ import {
   userManagementData,
 } from '../../userManagement/UserManagement';
 import { createHomeController } from './home_controller';
+import { profileActions } from './profile_actions';
 
 vi.mock('../auth/login', () => ({ LoginPage: () => null }));
 const pushed = vi.hoisted(() => ({ screens: [] as unknown[] }));
@@ -294,5 +296,21 @@ describe('the privacy choices', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a photo source the user has refused', () => {
+  it('says, long enough to read, where to allow it', async () => {
+    const camera = fakeCamera();
+    const message =
+      'Zentova may not use the camera. To allow it, open Settings > Zentova > Camera.';
+    camera.denied = new ImageAccessDenied(message);
+    const presenters = fakePresenters();
+    installPlatform(fakePlatform({ http, camera, presenters }));
+    pushed.screens = [];
+    const home = createHomeController(windowContext);
+    await profileActions(home).getImage('Camera');
+    expect(presenters.toasts).toEqual([expect.objectContaining({ message, durationMs: 3500 })]);
+    expect(pushed.screens).toEqual([]);
   });
 });
