@@ -24,6 +24,9 @@ const config: CapacitorConfig = {
     // The web view's own fetch: CapacitorHttp's patch would hand the pipeline JSON re-written
     // by the native side. The server answers the app's origins with CORS (CORS_ORIGINS).
     CapacitorHttp: { enabled: false },
+    // The app is light only: dark status bar icons on its light title bars, also when the
+    // phone is in dark mode (Capacitor's own system bars plugin, on both platforms).
+    SystemBars: { style: 'LIGHT' },
     // Native Google account chooser only; the Firebase sign-in runs in the web SDK.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },

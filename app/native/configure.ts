@@ -239,6 +239,8 @@ async function configureIos(project: MobileProject, settings: PhoneSettings, roo
       JSON.parse(await readFile(path.join(here, 'skadnetwork_ids.json'), 'utf8')) as string[]
     ).map((id) => ({ SKAdNetworkIdentifier: id })),
     ...USAGE_TEXTS,
+    // Dark status bar icons from the launch screen on, before SystemBars takes over.
+    UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
     // Read only if the app is ever built for iPad too (below).
     'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],

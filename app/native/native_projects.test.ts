@@ -201,6 +201,7 @@ describe('the Android project', () => {
       plugins: { CapacitorHttp: { enabled: boolean } };
     };
     expect(config.plugins.CapacitorHttp.enabled).toBe(false);
+    expect(config.plugins).toMatchObject({ SystemBars: { style: 'LIGHT' } });
   });
 });
 
@@ -217,6 +218,13 @@ describe('the iOS project', () => {
       'UIInterfaceOrientationPortrait',
     ]);
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    // Dark icons on the light title bars, also in dark mode.
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    const shipped = JSON.parse(read('ios', 'App', 'App', 'capacitor.config.json')) as {
+      plugins: Record<string, unknown>;
+    };
+    expect(shipped.plugins.SystemBars).toEqual({ style: 'LIGHT' });
   });
 
   it('opens Google and Facebook callbacks and carries the Facebook settings', () => {
