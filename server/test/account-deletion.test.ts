@@ -295,5 +295,6 @@ describeEachDatabase('account deletion', (database) => {
   it('what the page echoes is escaped', async () => {
     const asked = await form({ email: '"><script>x</script>@example.com' });
     expect(asked.body).not.toContain('<script>x');
+    expect(asked.body).toContain('&quot;&gt;&lt;script&gt;x&lt;/script&gt;@example.com');
   });
 });
