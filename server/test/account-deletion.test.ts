@@ -282,6 +282,21 @@ describeEachDatabase('account deletion', (database) => {
     expect(await userRow(account.id)).toMatchObject({ email: '', paytm_id: '' });
   });
 
+  it('asking again while the code is used up answers as for an unknown address', async () => {
+    const account = await fullAccount();
+    const answer = async (email: string) =>
+      (await form({ email })).body.replaceAll(email, '<address>');
+    const first = await answer(account.email);
+    const code = (await outbox(account.email)).at(-1)?.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let tries = 0; tries < 5; tries += 1) await form({ email: account.email, code: wrong });
+    // Inside the resend window, with no live code left: no new code, and no word of why.
+    expect(await answer(account.email)).toBe(first);
+    expect(await answer(newEmail('nobody'))).toBe(first);
+    const mailed = await outbox(account.email);
+    expect(mailed.filter((mail) => mail.subject === 'Delete your Zentova account')).toHaveLength(1);
+  });
+
   it('an address without an account gets the same answer and no mail', async () => {
     const email = newEmail('nobody');
     const asked = await form({ email });

@@ -117,15 +117,20 @@ export const accountPages: FastifyPluginAsyncTypebox = async (app) => {
     const { email, emailKey } = readEmail(request.body.email);
     const now = new Date();
     const codeKey = deletionCodeKey(emailKey);
-    const issue = await app.db.transaction().execute(async (tx) => {
-      const user = await users.findByEmailKey(tx, emailKey);
-      if (!user) return undefined;
-      return issueCode(app, tx, { emailKey: codeKey, clientAddress: request.ip }, now);
-    });
+    // A code still live, a resend too soon or a sending limit reached all get the answer an
+    // unknown address gets: a different one would tell that the address has an account.
+    const issue = await app.db
+      .transaction()
+      .execute(async (tx) => {
+        const user = await users.findByEmailKey(tx, emailKey);
+        if (!user) return undefined;
+        return issueCode(app, tx, { emailKey: codeKey, clientAddress: request.ip }, now);
+      })
+      .catch((error: unknown) => {
+        if (error instanceof Refusal) return undefined;
+        throw error;
+      });
     if (issue?.sent) await mailCode(app, email, codeKey, issue.code, deletionMail);
-    if (issue && !issue.sent && !issue.live) {
-      throw new Refusal(`Please wait ${issue.waitSeconds} seconds before asking for a new code.`);
-    }
     const message = `If ${email} belongs to a Zentova account, we have sent a code to it. Enter it below.`;
     return page(reply, deletionTitle, codeForm(email, message));
   });
