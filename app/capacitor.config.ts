@@ -5,8 +5,11 @@ import path from 'node:path';
 // in a scratch folder); APP_OUT_DIR is the web bundle's folder, as in vite.config.ts.
 const projects = process.env.NATIVE_PROJECTS_DIR;
 
+/** The Android package and the iOS bundle id. */
+export const APP_ID = 'com.zentova.app';
+
 const config: CapacitorConfig = {
-  appId: 'com.zentova.app',
+  appId: APP_ID,
   appName: 'Zentova',
   webDir: process.env.APP_OUT_DIR ?? 'dist',
   android: {
@@ -21,6 +24,9 @@ const config: CapacitorConfig = {
     // The web view's own fetch: CapacitorHttp's patch would hand the pipeline JSON re-written
     // by the native side. The server answers the app's origins with CORS (CORS_ORIGINS).
     CapacitorHttp: { enabled: false },
+    // The app is light only: dark status bar icons on its light title bars, also when the
+    // phone is in dark mode (Capacitor's own system bars plugin, on both platforms).
+    SystemBars: { style: 'LIGHT' },
     // Native Google account chooser only; the Firebase sign-in runs in the web SDK.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },

@@ -135,6 +135,8 @@ async function main(): Promise<void> {
   const settings = readPhoneSettings(env, { release, appVersion: version });
   const projects = path.resolve(process.env.NATIVE_PROJECTS_DIR ?? appDir);
 
+  // The bundle reads it as a build setting; its default depends on the kind of build.
+  process.env.VITE_EXIT_INTERSTITIAL = String(settings.exitInterstitial);
   await buildBundle(mode);
 
   const cli = require.resolve('@capacitor/cli/bin/capacitor');

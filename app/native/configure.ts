@@ -2,7 +2,7 @@
 // replaces what an earlier run wrote, so running it again changes nothing.
 import { AndroidGradleInjectType, MobileProject } from '@trapezedev/project';
 import type { XmlFile } from '@trapezedev/project';
-import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import plist from 'plist';
 
@@ -142,9 +142,14 @@ async function configureAndroid(project: MobileProject, settings: PhoneSettings,
     facebook_client_token: settings.facebook?.clientToken,
     fb_login_protocol_scheme: settings.facebook && `fb${settings.facebook.appId}`,
   };
+  // Facebook's SDK logs app events (installs, launches) and the advertising id by itself unless
+  // told not to; the app uses it for the login only.
+  const facebookEvents = String(settings.facebook?.autoLogAppEvents ?? false);
   const facebookMeta = {
     'com.facebook.sdk.ApplicationId': '@string/facebook_app_id',
     'com.facebook.sdk.ClientToken': '@string/facebook_client_token',
+    'com.facebook.sdk.AutoLogAppEventsEnabled': facebookEvents,
+    'com.facebook.sdk.AdvertiserIDCollectionEnabled': facebookEvents,
   };
   const customTab = 'activity[@android:name="com.facebook.CustomTabActivity"]';
   for (const [name, value] of Object.entries(facebookMeta)) {
@@ -202,37 +207,26 @@ async function configureAndroid(project: MobileProject, settings: PhoneSettings,
     await appGradle!.insertFragment({ android: {} }, SIGNING_CONFIG);
   }
 
-  // The template applies the google-services plugin when this file is there.
-  if (settings.googleServicesJson) {
-    await copyFile(
-      settings.googleServicesJson,
-      path.join(root, 'android', 'app', 'google-services.json'),
-    );
-  }
+  // The template applies the google-services plugin when this file is there; one a build no
+  // longer names must not stay from an earlier one.
+  const googleServices = path.join(root, 'android', 'app', 'google-services.json');
+  if (settings.googleServicesJson) await copyFile(settings.googleServicesJson, googleServices);
+  else await rm(googleServices, { force: true });
 }
 
-function reversedClientId(infoPlist: string): string {
-  const parsed = plist.parse(infoPlist) as Record<string, unknown>;
-  const value = parsed.REVERSED_CLIENT_ID;
-  if (typeof value !== 'string' || value === '') {
-    throw new Error(
-      'GoogleService-Info.plist has no REVERSED_CLIENT_ID: turn on Google sign-in in Firebase',
-    );
-  }
-  return value;
-}
+/** The plist's REVERSED_CLIENT_ID, which the settings check has found there. */
+const reversedClientId = (infoPlist: string): string =>
+  (plist.parse(infoPlist) as { REVERSED_CLIENT_ID: string }).REVERSED_CLIENT_ID;
 
-/** Adds a file of the App folder to the app target's resources, once. */
-function addResource(project: MobileProject, name: string, fileType: string): void {
+/** Adds a file of the App folder to the app target's resources once, or takes it out. */
+function setResource(project: MobileProject, name: string, fileType: string, on: boolean): void {
   const ios = project.ios!;
   const pbx = ios.getPbxProject()!;
   const target = ios.getAppTarget()!;
   const group = pbx.findPBXGroupKey({ name: 'App' }) ?? pbx.findPBXGroupKey({ path: 'App' });
-  pbx.addResourceFile(
-    name,
-    { lastKnownFileType: fileType, defaultEncoding: 4, target: target.id },
-    group,
-  );
+  const options = { lastKnownFileType: fileType, defaultEncoding: 4, target: target.id };
+  if (on) pbx.addResourceFile(name, options, group);
+  else if (pbx.hasFile(name)) pbx.removeResourceFile(name, options, group);
 }
 
 async function configureIos(project: MobileProject, settings: PhoneSettings, root: string) {
@@ -245,36 +239,71 @@ async function configureIos(project: MobileProject, settings: PhoneSettings, roo
       JSON.parse(await readFile(path.join(here, 'skadnetwork_ids.json'), 'utf8')) as string[]
     ).map((id) => ({ SKAdNetworkIdentifier: id })),
     ...USAGE_TEXTS,
+    // Dark status bar icons from the launch screen on, before SystemBars takes over.
+    UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+    // Read only if the app is ever built for iPad too (below).
     'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
     // Plain http only for a development server.
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: settings.cleartext },
   };
+  const serviceInfo = path.join(appDir, 'GoogleService-Info.plist');
   if (settings.googleServiceInfoPlist) {
     const info = await readFile(settings.googleServiceInfoPlist, 'utf8');
     urlSchemes.push(reversedClientId(info));
-    await writeFile(path.join(appDir, 'GoogleService-Info.plist'), info);
-    addResource(project, 'GoogleService-Info.plist', 'text.plist.xml');
+    await writeFile(serviceInfo, info);
+  } else {
+    // Without its URL scheme, a plist left from an earlier build would start a sign-in that
+    // never comes back.
+    await rm(serviceInfo, { force: true });
   }
+  setResource(
+    project,
+    'GoogleService-Info.plist',
+    'text.plist.xml',
+    !!settings.googleServiceInfoPlist,
+  );
   if (settings.facebook) {
     urlSchemes.push(`fb${settings.facebook.appId}`);
     Object.assign(entries, {
       FacebookAppID: settings.facebook.appId,
       FacebookClientToken: settings.facebook.clientToken,
       FacebookDisplayName: settings.facebook.displayName,
+      FacebookAutoLogAppEventsEnabled: settings.facebook.autoLogAppEvents,
+      FacebookAdvertiserIDCollectionEnabled: settings.facebook.autoLogAppEvents,
       LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
     });
   }
   entries.CFBundleURLTypes = urlSchemes.length > 0 ? [{ CFBundleURLSchemes: urlSchemes }] : [];
   await ios.updateInfoPlist(null, null, entries, { replace: true });
+  // iPhone only: the screens are laid out for a phone held upright. An iPad app must take every
+  // orientation (iPadOS no longer lets one ask for the full screen instead); an iPhone app runs
+  // on an iPad in its iPhone window, upright.
+  ios.setBuildProperty(null, null, 'TARGETED_DEVICE_FAMILY', '1');
 
   await writeFile(path.join(appDir, 'PrivacyInfo.xcprivacy'), plist.build(privacyManifest) + '\n');
-  addResource(project, 'PrivacyInfo.xcprivacy', 'text.xml');
+  setResource(project, 'PrivacyInfo.xcprivacy', 'text.xml', true);
   for (const delegate of ['AppDelegate.swift', 'SceneDelegate.swift']) {
     await copyFile(path.join(here, 'ios', delegate), path.join(appDir, delegate));
   }
   await ios.setVersion(null, null, settings.version.name);
   await ios.setBuild(null, null, settings.version.code);
+}
+
+/**
+ * The copies of capacitor.config.json that ship in the app: without the build machine's paths
+ * (NATIVE_PROJECTS_DIR and APP_OUT_DIR make them absolute), which the native side never reads.
+ */
+async function stripMachinePaths(file: string): Promise<void> {
+  const config = JSON.parse(await readFile(file, 'utf8')) as {
+    webDir?: string;
+    android?: { path?: string };
+    ios?: { path?: string };
+  };
+  delete config.webDir;
+  delete config.android?.path;
+  delete config.ios?.path;
+  await writeFile(file, JSON.stringify(config, null, '\t') + '\n');
 }
 
 /** `root` holds the android/ and ios/ folders of `platforms`. */
@@ -291,4 +320,9 @@ export async function configureNativeProjects(
   if (platforms.includes('android')) await configureAndroid(project, settings, root);
   if (platforms.includes('ios')) await configureIos(project, settings, root);
   await project.commit();
+  const shippedConfigs = {
+    android: path.join(root, 'android', 'app', 'src', 'main', 'assets', 'capacitor.config.json'),
+    ios: path.join(root, 'ios', 'App', 'App', 'capacitor.config.json'),
+  };
+  for (const platform of platforms) await stripMachinePaths(shippedConfigs[platform]);
 }

@@ -5,7 +5,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import type { Element } from '@xmldom/xmldom';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import plist from 'plist';
@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { FACEBOOK_QUERY_SCHEMES, USAGE_TEXTS } from './configure';
 import skadnetworkIds from './skadnetwork_ids.json';
-import { admobSettings } from './test_settings';
+import { admobSettings, googleServicesOf, serviceInfoOf } from './test_settings';
 
 const repository = path.resolve(import.meta.dirname, '..', '..');
 const scratch = mkdtempSync(path.join(tmpdir(), 'zentova-native-'));
@@ -46,25 +46,31 @@ const settings: Record<string, string> = {
   PHONE_FACEBOOK_DISPLAY_NAME: 'Zentova Test',
   PHONE_GOOGLE_SERVICES_JSON: path.join(scratch, 'google-services.json'),
   PHONE_GOOGLE_SERVICE_INFO_PLIST: path.join(scratch, 'GoogleService-Info.plist'),
+  VITE_PRIVACY_POLICY_URL: 'https://zentova.test/privacy',
 };
-const reversedClientId = 'com.googleusercontent.apps.123-test';
+const reversedClientId = serviceInfoOf().REVERSED_CLIENT_ID;
 const appVersion = JSON.parse(readFileSync(path.join(repository, 'app', 'package.json'), 'utf8'))
   .version as string;
 
-function buildPhone(): void {
-  const result = spawnSync(process.execPath, ['scripts/phone.mjs', '--release'], {
-    cwd: repository,
-    encoding: 'utf8',
-    // Only what the test sets: no .env.local of the developer's.
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      ...(process.env.JAVA_HOME ? { JAVA_HOME: process.env.JAVA_HOME } : {}),
-      ...settings,
-      NATIVE_PROJECTS_DIR: projects,
-      APP_OUT_DIR: path.join(scratch, 'dist'),
+function buildPhone(release = true, changes: Record<string, string | undefined> = {}): void {
+  const result = spawnSync(
+    process.execPath,
+    ['scripts/phone.mjs', ...(release ? ['--release'] : [])],
+    {
+      cwd: repository,
+      encoding: 'utf8',
+      // Only what the test sets: no .env.local of the developer's.
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        ...(process.env.JAVA_HOME ? { JAVA_HOME: process.env.JAVA_HOME } : {}),
+        ...settings,
+        ...changes,
+        NATIVE_PROJECTS_DIR: projects,
+        APP_OUT_DIR: path.join(scratch, 'dist'),
+      },
     },
-  });
+  );
   if (result.status !== 0)
     throw new Error(`build:phone failed\n${result.stdout}\n${result.stderr}`);
 }
@@ -94,13 +100,10 @@ const infoPlist = () =>
 let firstRun: Map<string, string>;
 
 beforeAll(() => {
-  writeFileSync(
-    settings.PHONE_GOOGLE_SERVICES_JSON!,
-    JSON.stringify({ project_info: { project_id: 'zentova-test' } }),
-  );
+  writeFileSync(settings.PHONE_GOOGLE_SERVICES_JSON!, JSON.stringify(googleServicesOf()));
   writeFileSync(
     settings.PHONE_GOOGLE_SERVICE_INFO_PLIST!,
-    plist.build({ REVERSED_CLIENT_ID: reversedClientId, PROJECT_ID: 'zentova-test' }),
+    plist.build(serviceInfoOf() as plist.PlistObject),
   );
   buildPhone();
   firstRun = tree(projects);
@@ -124,6 +127,9 @@ describe('the Android project', () => {
       'com.google.android.gms.ads.APPLICATION_ID': '@string/admob_app_id',
       'com.facebook.sdk.ApplicationId': '@string/facebook_app_id',
       'com.facebook.sdk.ClientToken': '@string/facebook_client_token',
+      // Facebook's SDK is there for the login: it logs no app events, no advertising id.
+      'com.facebook.sdk.AutoLogAppEventsEnabled': 'false',
+      'com.facebook.sdk.AdvertiserIDCollectionEnabled': 'false',
     });
 
     const activities = children(application, 'activity');
@@ -195,6 +201,7 @@ describe('the Android project', () => {
       plugins: { CapacitorHttp: { enabled: boolean } };
     };
     expect(config.plugins.CapacitorHttp.enabled).toBe(false);
+    expect(config.plugins).toMatchObject({ SystemBars: { style: 'LIGHT' } });
   });
 });
 
@@ -211,6 +218,13 @@ describe('the iOS project', () => {
       'UIInterfaceOrientationPortrait',
     ]);
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    // Dark icons on the light title bars, also in dark mode.
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    const shipped = JSON.parse(read('ios', 'App', 'App', 'capacitor.config.json')) as {
+      plugins: Record<string, unknown>;
+    };
+    expect(shipped.plugins.SystemBars).toEqual({ style: 'LIGHT' });
   });
 
   it('opens Google and Facebook callbacks and carries the Facebook settings', () => {
@@ -223,6 +237,8 @@ describe('the iOS project', () => {
       FacebookClientToken: settings.PHONE_FACEBOOK_CLIENT_TOKEN,
       FacebookDisplayName: settings.PHONE_FACEBOOK_DISPLAY_NAME,
       LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
+      FacebookAutoLogAppEventsEnabled: false,
+      FacebookAdvertiserIDCollectionEnabled: false,
     });
     // The scene delegate hands Facebook's callback to its SDK.
     expect(read('ios', 'App', 'App', 'SceneDelegate.swift')).toContain(
@@ -230,16 +246,30 @@ describe('the iOS project', () => {
     );
   });
 
+  it('is for iPhone only, in every build configuration of the app', () => {
+    // An iPad app that allows only portrait is refused at upload (ITMS-90474).
+    const pbx = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+    const families = [...pbx.matchAll(/TARGETED_DEVICE_FAMILY = "?([0-9,]+)"?;/g)].map(
+      (match) => match[1],
+    );
+    expect(families.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(families)).toEqual(new Set(['1']));
+  });
+
   it('bundles a valid privacy manifest and the Firebase file', () => {
     const manifest = plist.parse(read('ios', 'App', 'App', 'PrivacyInfo.xcprivacy')) as {
       NSPrivacyTracking: unknown;
+      NSPrivacyTrackingDomains: unknown;
       NSPrivacyCollectedDataTypes: Record<string, unknown>[];
       NSPrivacyAccessedAPITypes: {
         NSPrivacyAccessedAPIType: string;
         NSPrivacyAccessedAPITypeReasons: string[];
       }[];
     };
-    expect(typeof manifest.NSPrivacyTracking).toBe('boolean');
+    // The app itself does not track; the ads SDK declares its own tracking in its manifest.
+    // A manifest that declares tracking must name the domains (Apple refuses it otherwise).
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
     for (const collected of manifest.NSPrivacyCollectedDataTypes) {
       expect(collected.NSPrivacyCollectedDataType).toMatch(/^NSPrivacyCollectedDataType[A-Z]/);
       expect(typeof collected.NSPrivacyCollectedDataTypeLinked).toBe('boolean');
@@ -291,6 +321,23 @@ it.each([
   expect(files.filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
 });
 
+it.each([
+  ['Android', path.join('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json')],
+  ['iOS', path.join('ios', 'App', 'App', 'capacitor.config.json')],
+])('the %s app ships its Capacitor settings without the build machine’s paths', (_, file) => {
+  const shipped = read(file);
+  expect(shipped).not.toContain(scratch);
+  const texts: string[] = [];
+  JSON.parse(shipped, (_key, value: unknown) => {
+    if (typeof value === 'string') texts.push(value);
+    return value;
+  });
+  expect(texts.filter((text) => path.isAbsolute(text) || text.includes(`..${path.sep}`))).toEqual(
+    [],
+  );
+  expect(JSON.parse(shipped)).toMatchObject({ appId: 'com.zentova.app' });
+});
+
 it('a second run changes nothing', () => {
   buildPhone();
   const secondRun = tree(projects);
@@ -299,3 +346,21 @@ it('a second run changes nothing', () => {
   );
   expect(changed).toEqual([]);
 }, 180_000);
+
+// Last: it changes the projects the tests above read.
+it('a rebuild without the Firebase files removes the copies an earlier build put in', () => {
+  const android = path.join(projects, 'android', 'app', 'google-services.json');
+  const ios = path.join(projects, 'ios', 'App', 'App', 'GoogleService-Info.plist');
+  expect([existsSync(android), existsSync(ios)]).toEqual([true, true]);
+  buildPhone(false, {
+    PHONE_GOOGLE_SERVICES_JSON: undefined,
+    PHONE_GOOGLE_SERVICE_INFO_PLIST: undefined,
+  });
+  expect([existsSync(android), existsSync(ios)]).toEqual([false, false]);
+  const pbx = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+  expect(pbx).not.toContain('GoogleService-Info.plist');
+  expect(pbx.match(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/g)).toHaveLength(1);
+  expect(infoPlist().CFBundleURLTypes).toEqual([
+    { CFBundleURLSchemes: [`fb${settings.VITE_FACEBOOK_APP_ID}`] },
+  ]);
+}, 120_000);

@@ -10,8 +10,10 @@ const linkedForAppFunctionality = (type: string) => ({
 });
 
 export const privacyManifest = {
-  // The ads may track once the user allows it in the tracking prompt.
-  NSPrivacyTracking: true,
+  // The app's own code does not track. Google's ads SDK may, once the user allows it in the
+  // tracking prompt; its own manifest declares that, with the domains it tracks through (a
+  // manifest that says true must name at least one). Facebook's SDK logs nothing by itself.
+  NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
   NSPrivacyCollectedDataTypes: [
     // The account: e-mail address, names, the profile photo, the Paytm number paid out to.

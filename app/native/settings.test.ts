@@ -1,28 +1,40 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 
 import { type Env, PhoneSettingsError, readPhoneSettings, versionCode } from './settings';
-import { admobSettings } from './test_settings';
+import { admobSettings, googleServicesOf, serviceInfoOf } from './test_settings';
 
 const files = mkdtempSync(path.join(tmpdir(), 'zentova-settings-'));
-const googleServices = path.join(files, 'google-services.json');
-const serviceInfo = path.join(files, 'GoogleService-Info.plist');
-writeFileSync(googleServices, '{}');
-writeFileSync(serviceInfo, '<plist/>');
+let fileCount = 0;
+/** A file with `content`, at a new path. */
+function file(name: string, content: string): string {
+  fileCount += 1;
+  const at = path.join(files, `${fileCount}-${name}`);
+  writeFileSync(at, content);
+  return at;
+}
+const googleServicesFile = (change: Parameters<typeof googleServicesOf>[0] = {}) =>
+  file('google-services.json', JSON.stringify(googleServicesOf(change)));
+const serviceInfoFile = (change: Record<string, unknown> = {}) =>
+  file('GoogleService-Info.plist', plist.build(serviceInfoOf(change) as plist.PlistObject));
+const googleServices = googleServicesFile();
+const serviceInfo = serviceInfoFile();
 
 const release: Env = {
   VITE_API_BASE_URL: 'https://api.zentova.app/zentova/public/api/v1/',
   ...admobSettings('1234567890123456'),
   VITE_FIREBASE_API_KEY: 'key',
   VITE_FIREBASE_AUTH_DOMAIN: 'zentova.firebaseapp.com',
-  VITE_FIREBASE_PROJECT_ID: 'zentova',
+  VITE_FIREBASE_PROJECT_ID: 'zentova-test',
   VITE_FIREBASE_APP_ID: '1:2:web:3',
   VITE_FACEBOOK_APP_ID: '987654321012345',
   PHONE_FACEBOOK_CLIENT_TOKEN: 'token',
   PHONE_GOOGLE_SERVICES_JSON: googleServices,
   PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfo,
+  VITE_PRIVACY_POLICY_URL: 'https://zentova.app/privacy',
 };
 
 /** The problems a build reports, or [] when it goes through. */
@@ -46,12 +58,35 @@ describe('the release check', () => {
         android: release.VITE_ADMOB_ANDROID_APP_ID,
         ios: release.VITE_ADMOB_IOS_APP_ID,
       },
-      facebook: { appId: '987654321012345', clientToken: 'token', displayName: 'Zentova' },
+      facebook: {
+        appId: '987654321012345',
+        clientToken: 'token',
+        displayName: 'Zentova',
+        autoLogAppEvents: false,
+      },
       googleServicesJson: googleServices,
       googleServiceInfoPlist: serviceInfo,
       version: { name: '1.2.3', code: 10203 },
+      exitInterstitial: false,
     });
   });
+
+  it.each<[string, boolean, string | undefined, boolean]>([
+    ['a release', true, undefined, false],
+    ['a release that asks for it', true, 'true', true],
+    ['a development build', false, undefined, true],
+    ['a development build that turns it off', false, 'false', false],
+  ])(
+    'the interstitial on leaving the app: %s (release %s, setting %s) gives %s',
+    (_case, isRelease, value, on) => {
+      expect(
+        readPhoneSettings(
+          { ...release, VITE_EXIT_INTERSTITIAL: value },
+          { release: isRelease, appVersion: '1.2.3' },
+        ).exitInterstitial,
+      ).toBe(on);
+    },
+  );
 
   it.each<[string, Env, RegExp]>([
     ['no server address', { VITE_API_BASE_URL: undefined }, /VITE_API_BASE_URL is not set/],
@@ -88,6 +123,70 @@ describe('the release check', () => {
       /PHONE_GOOGLE_SERVICES_JSON is not set/,
     ],
     [
+      'an empty google-services.json',
+      { PHONE_GOOGLE_SERVICES_JSON: file('google-services.json', '{}') },
+      /PHONE_GOOGLE_SERVICES_JSON .* is not a Firebase google-services.json/,
+    ],
+    [
+      'a google-services.json that is no JSON',
+      { PHONE_GOOGLE_SERVICES_JSON: file('google-services.json', '<xml/>') },
+      /PHONE_GOOGLE_SERVICES_JSON .* is not JSON/,
+    ],
+    [
+      'a google-services.json of another Firebase project',
+      { PHONE_GOOGLE_SERVICES_JSON: googleServicesFile({ projectId: 'someone-else' }) },
+      /project "someone-else", VITE_FIREBASE_PROJECT_ID is "zentova-test"/,
+    ],
+    [
+      'a google-services.json without this app',
+      { PHONE_GOOGLE_SERVICES_JSON: googleServicesFile({ packageName: 'com.other.app' }) },
+      /has no Android app "com.zentova.app"/,
+    ],
+    [
+      'a google-services.json from before Google sign-in was on',
+      { PHONE_GOOGLE_SERVICES_JSON: googleServicesFile({ oauthClients: [] }) },
+      /has no web OAuth client/,
+    ],
+    [
+      'an empty GoogleService-Info.plist',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: file('GoogleService-Info.plist', '<plist/>') },
+      /PHONE_GOOGLE_SERVICE_INFO_PLIST .* is not a Firebase GoogleService-Info.plist/,
+    ],
+    [
+      'a GoogleService-Info.plist of another bundle',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ BUNDLE_ID: 'com.other.app' }) },
+      /is for the bundle "com.other.app", not "com.zentova.app"/,
+    ],
+    [
+      'a GoogleService-Info.plist of another Firebase project',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ PROJECT_ID: 'someone-else' }) },
+      /PHONE_GOOGLE_SERVICE_INFO_PLIST is of the Firebase project "someone-else"/,
+    ],
+    [
+      'a GoogleService-Info.plist without CLIENT_ID',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ CLIENT_ID: undefined }) },
+      /has no CLIENT_ID and REVERSED_CLIENT_ID/,
+    ],
+    [
+      'a GoogleService-Info.plist without REVERSED_CLIENT_ID',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ REVERSED_CLIENT_ID: undefined }) },
+      /has no CLIENT_ID and REVERSED_CLIENT_ID/,
+    ],
+    [
+      'a GoogleService-Info.plist whose two client ids do not match',
+      {
+        PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({
+          REVERSED_CLIENT_ID: 'com.googleusercontent.apps.999-other',
+        }),
+      },
+      /REVERSED_CLIENT_ID is not its CLIENT_ID reversed/,
+    ],
+    [
+      'test devices',
+      { VITE_ADMOB_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231' },
+      /VITE_ADMOB_TEST_DEVICE_IDS is for development builds only/,
+    ],
+    [
       'a GoogleService-Info.plist that is not there',
       { PHONE_GOOGLE_SERVICE_INFO_PLIST: path.join(files, 'missing.plist') },
       /does not exist/,
@@ -97,6 +196,22 @@ describe('the release check', () => {
       'a Facebook app id without its client token',
       { PHONE_FACEBOOK_CLIENT_TOKEN: '' },
       /PHONE_FACEBOOK_CLIENT_TOKEN is not set/,
+    ],
+    [
+      'a Facebook events switch that is neither true nor false',
+      { PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS: 'yes' },
+      /PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS "yes"/,
+    ],
+    [
+      'an exit interstitial switch that is neither true nor false',
+      { VITE_EXIT_INTERSTITIAL: 'on' },
+      /VITE_EXIT_INTERSTITIAL "on"/,
+    ],
+    ['no privacy policy', { VITE_PRIVACY_POLICY_URL: '' }, /VITE_PRIVACY_POLICY_URL is not set/],
+    [
+      'a privacy policy over http',
+      { VITE_PRIVACY_POLICY_URL: 'http://zentova.app/privacy' },
+      /VITE_PRIVACY_POLICY_URL .* must use https/,
     ],
     [
       'a consent test geography',
@@ -146,6 +261,11 @@ describe('a development build', () => {
       'an unknown test geography',
       { VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY: 'MARS' },
       /VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY "MARS"/,
+    ],
+    [
+      'a Firebase file of another app',
+      { PHONE_GOOGLE_SERVICE_INFO_PLIST: serviceInfoFile({ BUNDLE_ID: 'com.other.app' }) },
+      /is for the bundle "com.other.app"/,
     ],
   ])('still refuses %s', (_case, change, message) => {
     expect(problems({ ...development, ...change }, false)).toEqual([

@@ -8,7 +8,9 @@ import {
   CONSENT_DEBUG_GEOGRAPHIES,
   GOOGLE_TEST_PUBLISHER_ID,
 } from '../src/common/admob_forms.ts';
+import { APP_ID } from '../capacitor.config.ts';
 import { API_PATH } from '../src/platform/http/base_url.ts';
+import { googleServicesProblems, serviceInfoProblems } from './firebase_files.ts';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -26,11 +28,19 @@ export interface PhoneSettings {
   cleartext: boolean;
   admobAppId: { android: string; ios: string };
   /** Absent when the build has no Facebook app id (development only). */
-  facebook?: { appId: string; clientToken: string; displayName: string };
+  facebook?: {
+    appId: string;
+    clientToken: string;
+    displayName: string;
+    /** Whether Facebook's SDK logs app events and the advertising id by itself (off by default). */
+    autoLogAppEvents: boolean;
+  };
   /** Paths of the Firebase project's native files; absent when not set (development only). */
   googleServicesJson?: string;
   googleServiceInfoPlist?: string;
   version: { name: string; code: number };
+  /** VITE_EXIT_INTERSTITIAL as the bundle gets it: off in a release unless set, on otherwise. */
+  exitInterstitial: boolean;
 }
 
 export class PhoneSettingsError extends Error {
@@ -81,6 +91,24 @@ function checkApiBaseUrl(value: string, release: boolean, problems: string[]): b
   return false;
 }
 
+/** Both stores want the operator's own policy linked in the app; the server's page is a default. */
+function checkPrivacyPolicyUrl(env: Env, release: boolean, problems: string[]): void {
+  const name = 'VITE_PRIVACY_POLICY_URL';
+  const value = text(env, name);
+  if (!value) {
+    if (release) problems.push(`${name} is not set: a release links the operator's privacy policy`);
+    return;
+  }
+  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
+  if (protocol === undefined) {
+    problems.push(`${name} "${value}" is not an absolute address`);
+    return;
+  }
+  if (protocol !== 'https:' && (release || protocol !== 'http:')) {
+    problems.push(`${name} "${value}" must use https`);
+  }
+}
+
 /** Every identifier well formed, one publisher for all eight, and not Google's test one in a release. */
 function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   const publishers = new Set<string>();
@@ -97,6 +125,10 @@ function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   if (publishers.size > 1) {
     problems.push(`the AdMob identifiers name ${publishers.size} publishers; all eight need one`);
   }
+  // Ads on a registered test device are test ads; in a release such ids are someone's phone.
+  if (release && text(env, 'VITE_ADMOB_TEST_DEVICE_IDS')) {
+    problems.push('VITE_ADMOB_TEST_DEVICE_IDS is for development builds only');
+  }
   const geography = text(env, 'VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY');
   if (geography && release) {
     problems.push('VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY is for development builds only');
@@ -112,7 +144,14 @@ function checkAdmob(env: Env, release: boolean, problems: string[]): void {
   }
 }
 
-function nativeFile(env: Env, name: string, problems: string[], required: boolean) {
+/** A Firebase file's path, checked with `check` against this app and the web settings. */
+function firebaseFile(
+  env: Env,
+  name: string,
+  check: typeof googleServicesProblems,
+  problems: string[],
+  required: boolean,
+) {
   const value = text(env, name);
   if (!value) {
     if (required) problems.push(`${name} is not set: Google sign-in needs the Firebase file`);
@@ -122,7 +161,9 @@ function nativeFile(env: Env, name: string, problems: string[], required: boolea
     problems.push(`${name} "${value}" does not exist`);
     return undefined;
   }
-  return value;
+  const found = check(value, { appId: APP_ID, projectId: text(env, 'VITE_FIREBASE_PROJECT_ID') });
+  problems.push(...found);
+  return found.length === 0 ? value : undefined;
 }
 
 /**
@@ -137,6 +178,7 @@ export function readPhoneSettings(
   const apiBaseUrl = text(env, 'VITE_API_BASE_URL');
   const cleartext = checkApiBaseUrl(apiBaseUrl, release, problems);
   checkAdmob(env, release, problems);
+  checkPrivacyPolicyUrl(env, release, problems);
 
   // The login screen always shows both buttons: a release must be able to serve both.
   if (release) {
@@ -144,10 +186,17 @@ export function readPhoneSettings(
       if (!text(env, name)) problems.push(`${name} is not set: the Google button needs it`);
     }
   }
-  const googleServicesJson = nativeFile(env, 'PHONE_GOOGLE_SERVICES_JSON', problems, release);
-  const googleServiceInfoPlist = nativeFile(
+  const googleServicesJson = firebaseFile(
+    env,
+    'PHONE_GOOGLE_SERVICES_JSON',
+    googleServicesProblems,
+    problems,
+    release,
+  );
+  const googleServiceInfoPlist = firebaseFile(
     env,
     'PHONE_GOOGLE_SERVICE_INFO_PLIST',
+    serviceInfoProblems,
     problems,
     release,
   );
@@ -163,6 +212,18 @@ export function readPhoneSettings(
     problems.push(
       'PHONE_FACEBOOK_CLIENT_TOKEN is not set: the Facebook SDK needs it with the app id',
     );
+  }
+
+  const autoLogAppEvents = text(env, 'PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS');
+  if (autoLogAppEvents && !['true', 'false'].includes(autoLogAppEvents)) {
+    problems.push(
+      `PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS "${autoLogAppEvents}" is neither true nor false`,
+    );
+  }
+
+  const exitSetting = text(env, 'VITE_EXIT_INTERSTITIAL');
+  if (exitSetting && !['true', 'false'].includes(exitSetting)) {
+    problems.push(`VITE_EXIT_INTERSTITIAL "${exitSetting}" is neither true nor false`);
   }
 
   const code = versionCode(appVersion);
@@ -187,11 +248,14 @@ export function readPhoneSettings(
             appId: facebookAppId,
             clientToken,
             displayName: text(env, 'PHONE_FACEBOOK_DISPLAY_NAME') || 'Zentova',
+            autoLogAppEvents: text(env, 'PHONE_FACEBOOK_AUTO_LOG_APP_EVENTS') === 'true',
           },
         }
       : {}),
     ...(googleServicesJson ? { googleServicesJson } : {}),
     ...(googleServiceInfoPlist ? { googleServiceInfoPlist } : {}),
     version: { name: appVersion, code: code! },
+    // AdMob does not allow an ad on leaving the app: a release leaves it out unless told.
+    exitInterstitial: exitSetting ? exitSetting === 'true' : !release,
   };
 }

@@ -16,7 +16,14 @@ export function offlineBuild() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/zentova\//, /^\/uploads\//, /^\/dev\//],
+      // The server's own pages (the privacy policy, account deletion) are never the app.
+      navigateFallbackDenylist: [
+        /^\/zentova\//,
+        /^\/uploads\//,
+        /^\/dev\//,
+        /^\/privacy(?:[?#]|$)/,
+        /^\/account\//,
+      ],
       // The first install takes the open page at once, so it works offline in the same visit.
       clientsClaim: true,
       skipWaiting: false,

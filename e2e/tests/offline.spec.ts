@@ -57,3 +57,26 @@ test('after a first visit the app starts offline and every road ends in its own 
   ).toContainText('120 pts');
   await expect(await openQuizStart(page, 'History')).toBeVisible();
 });
+
+test('the server’s own pages are never answered with the app by the service worker', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  for (const [path, heading] of [
+    ['/privacy', 'Zentova privacy policy'],
+    ['/account/delete', 'Delete your Zentova account'],
+  ] as const) {
+    const other = await context.newPage();
+    await other.goto(path);
+    // Under the service worker's control, and still the server's page.
+    expect(await other.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(other.getByRole('heading', { level: 1 })).toHaveText(heading);
+    await other.close();
+  }
+});

@@ -51,7 +51,7 @@ export async function runAdmin(
           [
             row.id,
             row.redeemed_at,
-            row.email,
+            row.email === '' ? '(deleted account)' : row.email,
             row.paytm_id,
             row.category,
             row.points,

@@ -15,6 +15,7 @@ import social from './plugins/app/social.js';
 import cors from './plugins/external/cors.js';
 import env from './plugins/external/env.js';
 import staticFiles, { apiPrefix } from './plugins/external/static.js';
+import { accountPages } from './routes/account/pages.js';
 import { admobRoutes } from './routes/admob/ssv.js';
 import { apiRoutes } from './routes/api/v1/index.js';
 import { outboxRoutes } from './routes/dev/outbox.js';
@@ -117,6 +118,7 @@ export async function buildApp(
   await app.register(staticFiles);
   await app.register(apiRoutes, { prefix: apiPrefix });
   await app.register(admobRoutes);
+  await app.register(accountPages);
   await app.register(outboxRoutes);
   return app;
 }

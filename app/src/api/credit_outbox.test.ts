@@ -320,40 +320,38 @@ describe('whose credit it is', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('sign-out lets its logout go once the credits are answered, and not before', async () => {
+  it("sign-out's last try ends once the credits are answered, and not before", async () => {
     connectivity.type = 'none';
     await award(5);
     connectivity.type = 'wifi';
     let answer: (response: Response) => void = () => {};
     http.respond = () => new Promise<Response>((resolve) => (answer = resolve));
-    const onDone = vi.fn();
 
-    const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken, onDone);
+    let done = false;
+    const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken).then(() => (done = true));
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
-    expect(onDone).not.toHaveBeenCalled();
+    expect(done).toBe(false);
     answer(Response.json({ status: 1, message: '5 points added.', result: {} }));
     await lastTry;
-    expect(onDone).toHaveBeenCalledOnce();
     expect(await waitingCredits()).toEqual([]);
   });
 
-  it('sign-out lets its logout go after LAST_TRY_TIMEOUT_MS when a credit gets no answer, and drops it', async () => {
+  it("sign-out's last try ends after LAST_TRY_TIMEOUT_MS when a credit gets no answer, and drops it", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       connectivity.type = 'none';
       await award(5);
       connectivity.type = 'wifi';
       http.respond = () => new Promise<Response>(() => {});
-      const onDone = vi.fn();
 
-      const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken, onDone);
+      let done = false;
+      const lastTry = sendOnceMoreAndDrop(asha.id, asha.accessToken).then(() => (done = true));
       await vi.advanceTimersByTimeAsync(0);
       expect(http.requests).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(LAST_TRY_TIMEOUT_MS - 1);
-      expect(onDone).not.toHaveBeenCalled();
+      expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await lastTry;
-      expect(onDone).toHaveBeenCalledOnce();
       expect(await waitingCredits()).toEqual([]);
     } finally {
       vi.useRealTimers();

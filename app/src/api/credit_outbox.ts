@@ -220,16 +220,12 @@ export const LAST_TRY_TIMEOUT_MS = 10_000;
 
 /**
  * At sign-out: the user's waiting credits are sent once more under the token they had, all at
- * once. `onDone` (the sign-out's `logout`) runs once they are all answered, or after
- * LAST_TRY_TIMEOUT_MS at the latest: sent beside them, a `logout` that reached the server first
- * would have the credits refused for a token it had just ended. Then the user's credits are
- * dropped, answered or not. Other users' credits stay for them.
+ * once, and dropped once they are all answered, or after LAST_TRY_TIMEOUT_MS at the latest,
+ * answered or not. The sign-out's `logout` waits for this: sent beside them, a `logout` that
+ * reached the server first would have the credits refused for the token it had just ended.
+ * Other users' credits stay for them.
  */
-export async function sendOnceMoreAndDrop(
-  userId: number,
-  accessToken: string,
-  onDone: () => void = () => {},
-): Promise<void> {
+export async function sendOnceMoreAndDrop(userId: number, accessToken: string): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, LAST_TRY_TIMEOUT_MS);
@@ -255,7 +251,6 @@ export async function sendOnceMoreAndDrop(
     console.warn('[outbox] the waiting credits could not be read', error);
   } finally {
     clearTimeout(timer);
-    onDone();
     await remove((credit) => credit.userId === userId);
   }
 }

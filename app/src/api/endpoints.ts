@@ -18,6 +18,8 @@ export const Endpoint = {
   getParagraph: 'getParagraph',
   /** Ends the sign-in of the token it carries on the server. */
   logout: 'logout',
+  /** Deletes the signed-in user's account on the server, for good. */
+  deleteAccount: 'deleteAccount',
 } as const;
 export type Endpoint = (typeof Endpoint)[keyof typeof Endpoint];
 
@@ -96,7 +98,10 @@ export const Requests = {
     points,
     ...(quizSetId === undefined ? {} : { quizSetId }),
   }),
-  /** "getUserDetail", "checkVideoAvailbility", "getMathQuestionList", "getParagraph", "logout". */
+  /**
+   * "getUserDetail", "checkVideoAvailbility", "getMathQuestionList", "getParagraph", "logout",
+   * "deleteAccount".
+   */
   none: (): RequestFields => ({}),
   /** "uploadProfile": the one file part, named after the last "/" segment of its path. */
   uploadProfile(filePath: string, bytes: Blob | Uint8Array<ArrayBuffer>): FormData {

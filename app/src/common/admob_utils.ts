@@ -91,6 +91,35 @@ function once(callback: () => void): () => void {
   };
 }
 
+/**
+ * Whether the dashboard's back action shows an interstitial before the app ends. AdMob does not
+ * allow ads placed on leaving an app, so phone release builds leave it out unless
+ * VITE_EXIT_INTERSTITIAL says "true" (the phone build sets the default); every other build
+ * keeps it unless it says "false".
+ */
+export const showsExitInterstitial = (): boolean =>
+  import.meta.env.VITE_EXIT_INTERSTITIAL !== 'false';
+
+/**
+ * Whether the user must be offered Google's consent choices again ("Privacy choices"); answered
+ * once the consent round has run, false when it could not.
+ */
+export function privacyOptionsRequired(): Promise<boolean> {
+  return platform()
+    .ads.privacyOptions.isRequired()
+    .catch((error: unknown) => {
+      console.warn('[ads] the consent choices could not be read', error);
+      return false;
+    });
+}
+
+/** Opens Google's consent form again; a failure is only logged. */
+export function showPrivacyOptionsForm(): void {
+  platform()
+    .ads.privacyOptions.showForm()
+    .catch((error: unknown) => console.warn('[ads] the consent form could not open', error));
+}
+
 /** Starts AdMob with `appId` and does not wait for it; a failure is only logged. */
 export function initializeAdmob(): void {
   let started: Promise<void>;

@@ -15,6 +15,8 @@ export function isIOSDevice(device: Pick<Navigator, 'userAgent' | 'maxTouchPoint
 const SHORT_TOAST_MS =
   globalThis.navigator !== undefined && isIOSDevice(globalThis.navigator) ? 1000 : 2000;
 
+const LONG_TOAST_MS = 3500;
+
 export class Dialogs {
   private static instance: Dialogs | undefined;
 
@@ -25,10 +27,11 @@ export class Dialogs {
 
   private constructor() {}
 
-  showToast(context: BuildContext, message: string): void {
+  /** `long` for a message with something to read and do (Android's long toast, 3.5 s). */
+  showToast(context: BuildContext, message: string, length: 'short' | 'long' = 'short'): void {
     void platform().presenters.toast({
       message,
-      durationMs: SHORT_TOAST_MS,
+      durationMs: length === 'long' ? LONG_TOAST_MS : SHORT_TOAST_MS,
       background: colors.toastBackground,
       textColor: colors.white,
       fontSize: screenAwareHeight(16.0, context),

@@ -27,7 +27,8 @@ export function nativePlatform(): PlatformServices {
     http: capacitorHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, undefined)),
     googleAuth: capacitorGoogleAuth(),
     facebookAuth: capacitorFacebookAuth(),
-    ads: capacitorAds(consentTestSettings(import.meta.env)),
+    // Test geography and devices in development builds only: a release never registers them.
+    ads: capacitorAds(import.meta.env.DEV ? consentTestSettings(import.meta.env) : {}),
     camera: capacitorCamera(),
     share: capacitorShare(),
     textZoom: capacitorTextZoom(),

@@ -45,6 +45,8 @@ export interface UsersTable {
   videos_today: Generated<number>;
   /** Id of the open (or last) video grant; a renewed grant keeps it. */
   video_grant_id: string | null;
+  /** When the account was deleted; its personal fields are empty from then on. */
+  deleted_at: string | null;
   created_at: string;
   updated_at: string;
 }

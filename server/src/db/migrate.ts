@@ -10,6 +10,7 @@ import * as limitsAndLifetimes from './migrations/0004_limits_and_lifetimes.js';
 import * as creditKeys from './migrations/0005_credit_keys.js';
 import * as ledgerIds from './migrations/0006_ledger_ids.js';
 import * as quizSetIds from './migrations/0007_quiz_set_ids.js';
+import * as accountDeletion from './migrations/0009_account_deletion.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '0005_credit_keys': creditKeys,
   '0006_ledger_ids': ledgerIds,
   '0007_quiz_set_ids': quizSetIds,
+  '0009_account_deletion': accountDeletion,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -2,6 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import type { BannerAdEvent, BannerAdRequest, InterstitialAdEvent, RewardedAdEvent } from './types';
 
+interface ConsentInfo {
+  status: string;
+  isConsentFormAvailable: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus?: string;
+}
+
 // The plugin as the adapter sees it: promises per call, events to global listeners.
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (data?: unknown) => void>();
@@ -10,12 +17,13 @@ const plugin = vi.hoisted(() => {
     emit: (event: string, data?: unknown) => listeners.get(event)?.(data),
     AdMob: {
       initialize: vi.fn(async () => {}),
-      requestConsentInfo: vi.fn(async (_options?: unknown) => ({
+      requestConsentInfo: vi.fn(async (_options?: unknown): Promise<ConsentInfo> => ({
         status: 'NOT_REQUIRED',
         isConsentFormAvailable: false,
         canRequestAds: true,
       })),
       showConsentForm: vi.fn(async () => ({ status: 'OBTAINED', canRequestAds: true })),
+      showPrivacyOptionsForm: vi.fn(async () => {}),
       trackingAuthorizationStatus: vi.fn(async () => ({ status: 'authorized' })),
       requestTrackingAuthorization: vi.fn(async () => {}),
       showBanner: vi.fn(async (_options: unknown) => {}),
@@ -238,6 +246,57 @@ describe('capacitorAds', () => {
     });
   });
 
+  describe('the privacy choices', () => {
+    it.each([
+      ['REQUIRED', true],
+      ['NOT_REQUIRED', false],
+      ['UNKNOWN', false],
+    ])('an entry point is required when UMP says %s: %s', async (status, required) => {
+      plugin.AdMob.requestConsentInfo.mockResolvedValueOnce({
+        status: 'OBTAINED',
+        isConsentFormAvailable: true,
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: status,
+      });
+      expect(await capacitorAds().privacyOptions.isRequired()).toBe(required);
+    });
+
+    it('keeps the requirement the consent form’s answer leaves out', async () => {
+      plugin.AdMob.requestConsentInfo.mockResolvedValueOnce({
+        status: 'REQUIRED',
+        isConsentFormAvailable: true,
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      });
+      expect(await capacitorAds().privacyOptions.isRequired()).toBe(true);
+    });
+
+    it('a failed consent round requires nothing', async () => {
+      plugin.AdMob.requestConsentInfo.mockRejectedValueOnce(new Error('offline'));
+      expect(await capacitorAds().privacyOptions.isRequired()).toBe(false);
+    });
+
+    it('opens the form, and later ads go by the choices made in it', async () => {
+      const ads = capacitorAds();
+      await ads.initialize('app-id');
+      plugin.AdMob.requestConsentInfo.mockResolvedValueOnce({
+        status: 'OBTAINED',
+        isConsentFormAvailable: true,
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      });
+      await ads.privacyOptions.showForm();
+      expect(plugin.AdMob.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+      const banners: BannerAdEvent[] = [];
+      ads.createBanner(bannerRequest('unit-1'), (event) => banners.push(event)).load();
+      await settle();
+      expect(plugin.AdMob.showBanner).not.toHaveBeenCalled();
+      expect(banners).toEqual([
+        { type: 'failedToLoad', error: { code: -1, message: 'No consent to request ads' } },
+      ]);
+    });
+  });
+
   describe('consent before the first ad request', () => {
     const order = () =>
       [
@@ -301,13 +360,26 @@ describe('capacitorAds', () => {
       expect(order()).toEqual(expected);
     });
 
-    it('passes the test geography and devices of a development build', async () => {
+    it('passes the test geography and devices of a development build, to AdMob too', async () => {
       await capacitorAds({ debugGeography: 'EEA', testDeviceIdentifiers: ['device-1'] }).initialize(
         'app-id',
       );
       expect(plugin.AdMob.requestConsentInfo).toHaveBeenCalledWith({
         debugGeography: 1,
         testDeviceIdentifiers: ['device-1'],
+      });
+      // Test devices get test ads, so a tester's taps are never invalid traffic.
+      expect(plugin.AdMob.initialize).toHaveBeenCalledWith({
+        testingDevices: ['device-1'],
+        initializeForTesting: true,
+      });
+    });
+
+    it('registers no test device without test ids', async () => {
+      await capacitorAds().initialize('app-id');
+      expect(plugin.AdMob.initialize).toHaveBeenCalledWith({
+        testingDevices: [],
+        initializeForTesting: false,
       });
     });
 

@@ -20,7 +20,7 @@ import type {
   RewardedVideo,
 } from './types';
 
-import type { ConsentOptions } from './consent';
+import type { ConsentOptions, ConsentOutcome } from './consent';
 
 const noConsent: AdError = { code: -1, message: 'No consent to request ads' };
 
@@ -59,10 +59,12 @@ export function capacitorAds(consent: ConsentOptions = {}): Ads {
   const identifierPlatform = Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
   // AdMob's start and the consent questions, once; every ad request waits for them. A failed
   // round is forgotten, so the next ad asks again.
-  let ready: Promise<boolean> | undefined;
-  const whenReady = (): Promise<boolean> => {
+  // Test devices (development builds only) get test ads from their first request on.
+  const testingDevices = [...(consent.testDeviceIdentifiers ?? [])];
+  let ready: Promise<ConsentOutcome> | undefined;
+  const whenReady = (): Promise<ConsentOutcome> => {
     ready ??= (async () => {
-      await AdMob.initialize();
+      await AdMob.initialize({ testingDevices, initializeForTesting: testingDevices.length > 0 });
       const { gatherConsent } = await import('./consent');
       return gatherConsent(identifierPlatform, consent);
     })();
@@ -74,7 +76,7 @@ export function capacitorAds(consent: ConsentOptions = {}): Ads {
   /** Runs `request` once ads may be requested; otherwise, or when that fails, `refused`. */
   const afterConsent = (request: () => void, refused: (error: AdError) => void) => {
     whenReady().then(
-      (allowed) => (allowed ? request() : refused(noConsent)),
+      ({ canRequestAds }) => (canRequestAds ? request() : refused(noConsent)),
       (reason: unknown) => refused(toAdError(reason)),
     );
   };
@@ -214,6 +216,20 @@ export function capacitorAds(consent: ConsentOptions = {}): Ads {
     // Info.plist), not from this call. Consent is part of the start: a refusal is no failure.
     initialize: async () => {
       await whenReady();
+    },
+
+    privacyOptions: {
+      isRequired: () =>
+        whenReady().then(
+          ({ privacyOptionsRequired }) => privacyOptionsRequired,
+          () => false,
+        ),
+      async showForm() {
+        await whenReady();
+        const { showPrivacyOptions } = await import('./consent');
+        // The next ad request goes by the choices as they are now.
+        ready = Promise.resolve(await showPrivacyOptions(consent));
+      },
     },
 
     createBanner(request, listener): BannerAd {

@@ -41,6 +41,8 @@ export interface FakeAds extends Ads {
   banners: FakeBannerAd[];
   interstitials: FakeInterstitialAd[];
   rewardedVideo: FakeRewardedVideo;
+  /** What isRequired answers, and how often the form was opened. */
+  privacyOptionsState: { required: boolean; formShows: number };
 }
 
 /**
@@ -108,6 +110,13 @@ export function fakeAds(identifierPlatform: 'android' | 'ios' = 'android'): Fake
       return interstitial;
     },
     rewardedVideo,
+    privacyOptionsState: { required: false, formShows: 0 },
+    privacyOptions: {
+      isRequired: async () => fake.privacyOptionsState.required,
+      async showForm() {
+        fake.privacyOptionsState.formShows += 1;
+      },
+    },
   };
   return fake;
 }

@@ -92,6 +92,17 @@ export interface RewardedVideo {
   show(): void;
 }
 
+/**
+ * Google's consent choices (UMP). Where the user's region needs consent, the app must offer a
+ * way back to the form.
+ */
+export interface PrivacyOptions {
+  /** Once the consent round has run: whether that way back is required (false if it failed). */
+  isRequired(): Promise<boolean>;
+  /** Opens the consent form again; resolves when the user has closed it. */
+  showForm(): Promise<void>;
+}
+
 export interface Ads {
   /** Whose identifiers apply: Android's on Android, iOS's everywhere else. */
   readonly identifierPlatform: 'android' | 'ios';
@@ -102,4 +113,5 @@ export interface Ads {
     listener: (event: InterstitialAdEvent) => void,
   ): InterstitialAd;
   readonly rewardedVideo: RewardedVideo;
+  readonly privacyOptions: PrivacyOptions;
 }

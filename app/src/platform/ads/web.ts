@@ -6,6 +6,7 @@ import type {
   BannerAdRequest,
   InterstitialAd,
   InterstitialAdEvent,
+  PrivacyOptions,
   RewardedAdEvent,
   RewardedVideo,
 } from './types';
@@ -14,6 +15,11 @@ import type {
 export const ADS_FAIL_STORAGE_KEY = 'zentova.dev.adsFail';
 /** localStorage key that makes every load take that many milliseconds (a slow ad network). */
 export const ADS_LOAD_MS_STORAGE_KEY = 'zentova.dev.adsLoadMs';
+/**
+ * localStorage key of the consent stand-in: `{"privacyOptionsRequired": true}` plays a user whom
+ * Google's consent service asks (the EEA), so the drawer offers "Privacy choices".
+ */
+export const CONSENT_STORAGE_KEY = 'zentova.dev.consent';
 /** How long a load takes in the browser. */
 export const WEB_AD_LOAD_MS = 300;
 /** How long a rewarded video runs before it grants the reward. */
@@ -79,7 +85,7 @@ interface FullScreen {
   remove(): void;
 }
 
-function fullScreen(doc: Document, label: string): FullScreen {
+function fullScreen(doc: Document, label: string, heading = 'Advertisement'): FullScreen {
   const root = element(doc, 'div', {
     position: 'fixed',
     inset: '0',
@@ -116,7 +122,7 @@ function fullScreen(doc: Document, label: string): FullScreen {
     'Close',
   );
   close.type = 'button';
-  root.append(element(doc, 'p', { fontSize: '1.5rem', margin: '0' }, 'Advertisement'), close);
+  root.append(element(doc, 'p', { fontSize: '1.5rem', margin: '0' }, heading), close);
   // Close is the one control: Tab stays on it.
   root.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
@@ -391,10 +397,36 @@ export function webAds(options: WebAdsOptions = {}): Ads {
     },
   };
 
+  // Google's consent form stands in as a dialog with a Close button, when the stand-in asks.
+  const privacyOptions: PrivacyOptions = {
+    async isRequired() {
+      try {
+        const answer: unknown = JSON.parse(stored(CONSENT_STORAGE_KEY) ?? 'null');
+        return (
+          (answer as { privacyOptionsRequired?: unknown } | null)?.privacyOptionsRequired === true
+        );
+      } catch {
+        return false;
+      }
+    },
+    showForm() {
+      return new Promise<void>((resolve) => {
+        const screen = fullScreen(doc(), 'Consent form', 'Privacy choices');
+        screen.root.append(element(doc(), 'p', { margin: '0' }, 'Test consent form'));
+        screen.close.addEventListener('click', () => {
+          screen.remove();
+          resolve();
+        });
+        screen.present();
+      });
+    },
+  };
+
   return {
     identifierPlatform: 'ios',
     // Nothing to start: the browser's ads are drawn by this module.
     initialize: async () => {},
+    privacyOptions,
     createBanner,
     createInterstitial,
     rewardedVideo,

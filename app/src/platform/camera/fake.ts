@@ -1,9 +1,11 @@
-import type { ImagePicker, ImageSource, PickedImage } from './types';
+import type { ImageAccessDenied, ImagePicker, ImageSource, PickedImage } from './types';
 
 export interface FakeImagePicker extends ImagePicker {
   readonly requests: ImageSource[];
   /** What the next pick answers; undefined acts as a cancelled picker. */
   next: PickedImage | undefined;
+  /** When set, the next picks are refused with it, as after the user denied access. */
+  denied: ImageAccessDenied | undefined;
   /** Hands `image` to the restored-image listeners, as a restart after the camera does. */
   restore(image: PickedImage): void;
 }
@@ -13,8 +15,10 @@ export function fakeCamera(next?: PickedImage): FakeImagePicker {
   const fake: FakeImagePicker = {
     requests: [],
     next,
+    denied: undefined,
     async pickImage(source) {
       fake.requests.push(source);
+      if (fake.denied) throw fake.denied;
       return fake.next;
     },
     onRestoredImage(listener) {

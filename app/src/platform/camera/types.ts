@@ -8,9 +8,17 @@ export interface PickedImage {
   release(): void;
 }
 
+/** The system does not let the app use the camera or the photos; the message says how to allow it. */
+export class ImageAccessDenied extends Error {
+  override name = 'ImageAccessDenied';
+}
+
 /** The image picker: the camera or the gallery of the device, a file picker in the browser. */
 export interface ImagePicker {
-  /** Resolves with undefined when the user cancels or the system refuses access. */
+  /**
+   * Resolves with undefined when the user cancels; rejects with ImageAccessDenied when the user
+   * has refused the app access (now or before).
+   */
   pickImage(source: ImageSource): Promise<PickedImage | undefined>;
   /**
    * Android may end the app while its camera is open; the photo then reaches the next start

@@ -14,6 +14,7 @@ import {
 } from '../../common/get_styled_widgets';
 import { InlinePicture } from '../../common/inline_picture';
 import { navigationWithCupertino, useScreenTitle } from '../../common/navigation';
+import { privacyPolicyUrl } from '../../common/privacy_policy';
 import { colors } from '../../common/theme';
 import { isValidEmailAddress } from '../../common/validation_helper';
 import { SocialLoginResponse } from '../../models/social_login_response';
@@ -164,6 +165,20 @@ export function LoginPage(): ReactElement {
         {socialIcon(facebookPicture, 'Login with Facebook', onClickFacebookLogin)}
         {socialIcon(googlePicture, 'Login with Google', onClickGoogleLogin)}
       </div>
+      {addSpace(context, { height: 20 })}
+      {/* Opens in the system's browser, as the drawer's entry does. */}
+      <a
+        href={privacyPolicyUrl()}
+        target="_blank"
+        rel="noopener noreferrer"
+        style={{ alignSelf: 'center', color: colors.defaultText, textUnderlineOffset: '0.2em' }}
+      >
+        {getTextView('Privacy Policy', {
+          fontFamily: 'PoppinsRegular',
+          fontSize: screenAwareHeight(13, context),
+          textAlign: 'center',
+        })}
+      </a>
       {addSpace(context, { height: 20 })}
     </AuthFrame>
   );

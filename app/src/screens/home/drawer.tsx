@@ -1,12 +1,18 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import {
+  chevronForward,
+  optionsOutline,
+  shieldCheckmarkOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 
-import { useBuildContext } from '../../common/context';
+import { type BuildContext, useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
+import { privacyPolicyUrl } from '../../common/privacy_policy';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { DRAWER_CLOSE_DELAY_MS, type HomeController } from './home_controller';
@@ -20,7 +26,28 @@ const entries = [
   { category: DashboardCategory.LOGOUT, label: 'Logout', picture: 'logout' },
 ] as const;
 
-/** One tappable row of the drawer, with the bar and colours of the highlighted entry. */
+/** The look of a drawer row; the highlighted entry has a bar and its own colours. */
+function rowStyle(context: BuildContext, height: number, highlighted: boolean): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: screenAwareWidth(16, context),
+    width: '100%',
+    // Larger text makes the row taller.
+    minHeight: screenAwareHeight(height, context),
+    padding: `${screenAwareHeight(6, context)}px ${screenAwareWidth(20, context)}px`,
+    boxSizing: 'border-box',
+    border: 'none',
+    borderLeft: `${screenAwareWidth(4, context)}px solid ${highlighted ? colors.violet : 'transparent'}`,
+    margin: 0,
+    background: highlighted ? colors.lightButton : colors.drawerEntry,
+    cursor: 'pointer',
+    textAlign: 'start',
+    textDecoration: 'none',
+  };
+}
+
+/** One tappable row of the drawer. */
 function DrawerRow({
   height,
   highlighted,
@@ -40,25 +67,33 @@ function DrawerRow({
       className="focus-ring-inside"
       aria-current={highlighted ? 'page' : undefined}
       onClick={(event) => onClick(event.currentTarget.closest('ion-menu') ?? event.currentTarget)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: screenAwareWidth(16, context),
-        width: '100%',
-        // Larger text makes the row taller.
-        minHeight: screenAwareHeight(height, context),
-        padding: `${screenAwareHeight(6, context)}px ${screenAwareWidth(20, context)}px`,
-        boxSizing: 'border-box',
-        border: 'none',
-        borderLeft: `${screenAwareWidth(4, context)}px solid ${highlighted ? colors.violet : 'transparent'}`,
-        margin: 0,
-        background: highlighted ? colors.lightButton : colors.drawerEntry,
-        cursor: 'pointer',
-        textAlign: 'start',
-      }}
+      style={rowStyle(context, height, highlighted)}
     >
       {children}
     </button>
+  );
+}
+
+/** An icon and a label, as every entry below the header shows them. */
+function RowLabel({
+  picture,
+  label,
+  highlighted = false,
+}: {
+  picture: ReactNode;
+  label: string;
+  highlighted?: boolean;
+}): ReactElement {
+  const context = useBuildContext();
+  return (
+    <>
+      {picture}
+      {getTextView(label, {
+        fontColor: highlighted ? colors.violet : colors.grey,
+        fontFamily: 'PoppinsMedium',
+        fontSize: screenAwareHeight(15, context),
+      })}
+    </>
   );
 }
 
@@ -108,7 +143,7 @@ export function HomeDrawer({
   contentId: string;
 }): ReactElement {
   const context = useBuildContext();
-  const { selectedCategory } = useHomeState();
+  const { selectedCategory, privacyChoicesRequired } = useHomeState();
   // The entry chosen since the drawer opened, if any: it decides where the focus goes after.
   const chosen = useRef<{ category: DashboardCategory; at: number } | undefined>(undefined);
   const drawerElement = useRef<HTMLIonMenuElement | null>(null);
@@ -131,21 +166,45 @@ export function HomeDrawer({
   const focusMenuButton = () =>
     focusControl(document.getElementById(contentId)?.querySelector('ion-menu-button'));
 
+  // A question (sign-out, deletion) may come up while the drawer is still closing; when it is
+  // answered "No", the focus goes back to the menu button.
+  const focusMenuButtonAfterQuestion = (drawer: Element) =>
+    document.addEventListener(
+      'ionAlertDidDismiss',
+      () => setTimeout(() => focusLost(drawer) && focusMenuButton()),
+      { once: true },
+    );
+
   const choose = (category: DashboardCategory, drawer: Element) => {
     chosen.current = { category, at: performance.now() };
     home.onClickDrawerItem(category);
     // An entry chosen while the drawer still slides in (a quick key or tap) closes it all the same.
     if (drawerElement.current) void closeDrawer(drawerElement.current);
-    // The sign-out question may come up while the drawer is still closing; when it is answered
-    // "No", the focus goes back to the menu button.
-    if (category === DashboardCategory.LOGOUT) {
-      document.addEventListener(
-        'ionAlertDidDismiss',
-        () => setTimeout(() => focusLost(drawer) && focusMenuButton()),
-        { once: true },
-      );
-    }
+    if (category === DashboardCategory.LOGOUT) focusMenuButtonAfterQuestion(drawer);
   };
+
+  /** An entry that asks a question instead of showing a tab. */
+  const askThenChoose = (ask: () => void) => (drawer: Element) => {
+    chosen.current = undefined;
+    ask();
+    if (drawerElement.current) void closeDrawer(drawerElement.current);
+    focusMenuButtonAfterQuestion(drawer);
+  };
+
+  // Google's form comes up once the drawer is closed, which then gives the focus back as usual.
+  const openPrivacyChoices = () => {
+    chosen.current = undefined;
+    home.onClickPrivacyChoices();
+    if (drawerElement.current) void closeDrawer(drawerElement.current);
+  };
+
+  const iconSize = screenAwareWidth(24, context);
+  const actionIcon = (icon: string) => (
+    <Icon
+      icon={icon}
+      style={{ color: colors.grey, width: iconSize, height: iconSize, flexShrink: 0 }}
+    />
+  );
 
   // The closed drawer leaves the focus nowhere. It goes to the heading of the tab chosen, once
   // that tab is shown (also when it was shown already), otherwise back to the menu button that
@@ -197,22 +256,43 @@ export function HomeDrawer({
                 highlighted={highlighted}
                 onClick={(drawer) => choose(category, drawer)}
               >
-                <img
-                  src={`/assets/images/${picture}${highlighted ? '_active' : ''}.svg`}
-                  alt=""
-                  style={{
-                    width: screenAwareWidth(24, context),
-                    height: screenAwareWidth(24, context),
-                  }}
+                <RowLabel
+                  label={label}
+                  highlighted={highlighted}
+                  picture={
+                    <img
+                      src={`/assets/images/${picture}${highlighted ? '_active' : ''}.svg`}
+                      alt=""
+                      style={{ width: iconSize, height: iconSize }}
+                    />
+                  }
                 />
-                {getTextView(label, {
-                  fontColor: highlighted ? colors.violet : colors.grey,
-                  fontFamily: 'PoppinsMedium',
-                  fontSize: screenAwareHeight(15, context),
-                })}
               </DrawerRow>
             );
           })}
+          {/* Opens in the system's browser: the web view never leaves the app for it. */}
+          <a
+            href={privacyPolicyUrl()}
+            target="_blank"
+            rel="noopener noreferrer"
+            className="focus-ring-inside"
+            style={rowStyle(context, 60, false)}
+            onClick={() => drawerElement.current && void closeDrawer(drawerElement.current)}
+          >
+            <RowLabel label="Privacy Policy" picture={actionIcon(shieldCheckmarkOutline)} />
+          </a>
+          {privacyChoicesRequired && (
+            <DrawerRow height={60} highlighted={false} onClick={openPrivacyChoices}>
+              <RowLabel label="Privacy choices" picture={actionIcon(optionsOutline)} />
+            </DrawerRow>
+          )}
+          <DrawerRow
+            height={60}
+            highlighted={false}
+            onClick={askThenChoose(home.onClickDeleteAccount)}
+          >
+            <RowLabel label="Delete Account" picture={actionIcon(trashOutline)} />
+          </DrawerRow>
         </div>
       </IonContent>
     </IonMenu>

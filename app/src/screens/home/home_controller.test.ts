@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiMessages } from '../../api/api_calling';
 import { sendCredit } from '../../api/credit_outbox';
@@ -11,9 +11,11 @@ import { DashboardCategory } from '../../common/dashboard_category';
 import { attachNavigator } from '../../common/navigation';
 import { installPlatform } from '../../platform';
 import { fakeCamera } from '../../platform/camera/fake';
+import { ImageAccessDenied } from '../../platform/camera/types';
 import { fakeAds } from '../../platform/ads/fake';
 import type { FakeAds } from '../../platform/ads/fake';
 import { fakePlatform } from '../../platform/fake';
+import { fakeLifecycle } from '../../platform/lifecycle/fake';
 import { answer, fakeHttp } from '../../platform/http/fake';
 import { fakeConnectivity } from '../../platform/network/fake';
 import { fakePresenters } from '../../platform/presenters/fake';
@@ -26,6 +28,7 @@ import {
   userManagementData,
 } from '../../userManagement/UserManagement';
 import { RESEND_WAIT_MS, createHomeController } from './home_controller';
+import { profileActions } from './profile_actions';
 
 vi.mock('../auth/login', () => ({ LoginPage: () => null }));
 const pushed = vi.hoisted(() => ({ screens: [] as unknown[] }));
@@ -340,5 +343,65 @@ describe('a granted video', () => {
     expect(ads.rewardedVideo.loads.map((load) => load.serverSideVerification)).toEqual([
       { userId: '42', customData: 'g-7' },
     ]);
+  });
+});
+
+describe('the back action on the dashboard', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['by default, shows the interstitial and ends the app when it closes', undefined, 1],
+    ['with VITE_EXIT_INTERSTITIAL=false, ends the app without an ad', 'false', 0],
+  ])('%s', async (_case, setting, interstitials) => {
+    if (setting !== undefined) vi.stubEnv('VITE_EXIT_INTERSTITIAL', setting);
+    const lifecycle = fakeLifecycle();
+    installPlatform(fakePlatform({ http, ads, lifecycle }));
+    const home = createHomeController(windowContext);
+    await home.onBackAction();
+    expect(ads.interstitials).toHaveLength(interstitials);
+    ads.interstitials[0]?.fire({ type: 'closed' });
+    expect(lifecycle.exitCount).toBe(1);
+  });
+});
+
+describe('the privacy choices', () => {
+  it.each([true, false])(
+    'are offered in the drawer only when the consent service requires it (%s)',
+    async (required) => {
+      ads.privacyOptionsState.required = required;
+      const home = createHomeController(windowContext);
+      home.start();
+      await settle();
+      expect(home.store.getState().privacyChoicesRequired).toBe(required);
+    },
+  );
+
+  it('open the consent form once the drawer has closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const home = createHomeController(windowContext);
+      home.onClickPrivacyChoices();
+      expect(ads.privacyOptionsState.formShows).toBe(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ads.privacyOptionsState.formShows).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a photo source the user has refused', () => {
+  it('says, long enough to read, where to allow it', async () => {
+    const camera = fakeCamera();
+    const message =
+      'Zentova may not use the camera. To allow it, open Settings > Zentova > Camera.';
+    camera.denied = new ImageAccessDenied(message);
+    const presenters = fakePresenters();
+    installPlatform(fakePlatform({ http, camera, presenters }));
+    pushed.screens = [];
+    const home = createHomeController(windowContext);
+    await profileActions(home).getImage('Camera');
+    expect(presenters.toasts).toEqual([expect.objectContaining({ message, durationMs: 3500 })]);
+    expect(pushed.screens).toEqual([]);
   });
 });

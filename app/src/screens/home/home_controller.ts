@@ -8,8 +8,11 @@ import { Endpoint, Requests } from '../../api/endpoints';
 import type { RequestFields } from '../../api/endpoints';
 import {
   initializeAdmob,
+  privacyOptionsRequired,
   showBannerAdvertisements,
   showInterstitialAdvertisements,
+  showPrivacyOptionsForm,
+  showsExitInterstitial,
 } from '../../common/admob_utils';
 import type { BuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
@@ -36,6 +39,10 @@ export const RESEND_WAIT_MS = 10_000;
 
 export const logoutQuestion = 'Are you sure, you want to logout?';
 
+export const deleteAccountQuestion =
+  'Are you sure, you want to delete your account? Your profile, photo and points are removed ' +
+  'for good; redemptions already asked for are still paid.';
+
 /** For "logout": nobody waits for its answer. */
 const ignoreAnswer: OnAPIResponseHandler = {
   onSuccess: () => {},
@@ -50,6 +57,10 @@ export interface HomeController extends HomeActions {
   /** When the screen is closed: answers and timers that arrive later are ignored. */
   close(): void;
   onClickDrawerItem(category: DashboardCategory): void;
+  /** The drawer's "Delete Account": the question, then "deleteAccount". */
+  onClickDeleteAccount(): void;
+  /** The drawer's "Privacy choices": Google's consent form, once the drawer is out of the way. */
+  onClickPrivacyChoices(): void;
   onBackAction(): Promise<void>;
 }
 
@@ -108,11 +119,24 @@ export function createHomeController(context: BuildContext): HomeController {
   };
 
   const showInterstitialAd = () => {
-    handles.interstitialAd = showInterstitialAdvertisements(() => platform().lifecycle.exitApp());
+    const exitApp = () => platform().lifecycle.exitApp();
+    if (!showsExitInterstitial()) {
+      exitApp();
+      return;
+    }
+    handles.interstitialAd = showInterstitialAdvertisements(exitApp);
   };
   const disposeInterstitialAd = () => {
     handles.interstitialAd?.dispose();
     handles.interstitialAd = undefined;
+  };
+
+  /** Credits still waiting get their last try, under this sign-in, and are then dropped. */
+  const lastTryOfCredits = (): Promise<void> => {
+    const { id, accessToken } = userManagementData;
+    return id !== undefined && accessToken
+      ? sendOnceMoreAndDrop(id, accessToken)
+      : Promise.resolve();
   };
 
   const signOut = () => {
@@ -120,23 +144,35 @@ export function createHomeController(context: BuildContext): HomeController {
       context,
       logoutQuestion,
       () => {
-        const { id, accessToken } = userManagementData;
+        const { accessToken } = userManagementData;
+        const lastTry = lastTryOfCredits();
         void clearUserManagement();
-        // The server ends this sign-in at once, right behind the last try of the credits still
-        // waiting, which leave first under the same token; a credit without an answer must not
-        // keep the token alive. The device forgets the token whatever the server answers.
-        const logout = () =>
-          void doPostApiCall({
+        // Then the server ends the sign-in. The device forgets it whatever the server answers.
+        void lastTry.then(() =>
+          doPostApiCall({
             context,
             url: Endpoint.logout,
             param: Requests.none(),
             responseHandler: ignoreAnswer,
             isLoader: false,
             accessToken: accessToken ?? '',
-          });
-        if (id !== undefined && accessToken) void sendOnceMoreAndDrop(id, accessToken, logout);
-        else logout();
+          }),
+        );
         navigationWithClearCupertino(context, createElement(LoginPage));
+      },
+      () => {},
+    );
+  };
+
+  const deleteAccount = () => {
+    Dialogs.getInstance().showYesNoOptionDialog(
+      context,
+      deleteAccountQuestion,
+      () => {
+        // Credits earned before go in first, so the ledger the operator keeps is complete.
+        void lastTryOfCredits().then(() => {
+          if (!closed) send(Endpoint.deleteAccount, Requests.none(), true);
+        });
       },
       () => {},
     );
@@ -146,6 +182,26 @@ export function createHomeController(context: BuildContext): HomeController {
     context,
     store,
     responseHandler,
+
+    onAccountDeleted(message) {
+      toast(message);
+      void clearUserManagement();
+      navigationWithClearCupertino(context, createElement(LoginPage));
+    },
+
+    onClickPrivacyChoices() {
+      void handles.scaffoldKey.current?.close();
+      setTimeout(() => {
+        if (!closed) showPrivacyOptionsForm();
+      }, DRAWER_CLOSE_DELAY_MS);
+    },
+
+    onClickDeleteAccount() {
+      void handles.scaffoldKey.current?.close();
+      setTimeout(() => {
+        if (!closed) deleteAccount();
+      }, DRAWER_CLOSE_DELAY_MS);
+    },
 
     updateHomeData() {
       const user = userManagementData;
@@ -264,6 +320,9 @@ export function createHomeController(context: BuildContext): HomeController {
 
     start() {
       initializeAdmob();
+      void privacyOptionsRequired().then((required) => {
+        if (!closed) setState({ privacyChoicesRequired: required });
+      });
       // A photo taken while Android ended the app: on to the profile and its crop, as if just taken.
       stopRestoredPhotos = platform().camera.onRestoredImage((image) => {
         home.updateHomeData();

@@ -3,6 +3,7 @@ import { Endpoint, RedemptionCategory, Requests } from '../../api/endpoints';
 import { showRewardAdvertisements } from '../../common/admob_utils';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { CheckVideoAvailabilityResponse } from '../../models/check_video_availability_response';
+import { DeleteAccountResponse } from '../../models/delete_account_response';
 import { EditProfileResponse } from '../../models/edit_profile_response';
 import { GetEarnHistoryResponse } from '../../models/get_earn_history_response';
 import { GetReferHistoryResponse } from '../../models/get_refer_history_response';
@@ -119,6 +120,10 @@ export function homeAnswers(home: HomeActions, toast: (message: string | undefin
     );
   };
 
+  const onDeleteAccount = (response: string) => {
+    home.onAccountDeleted(DeleteAccountResponse.fromJsonText(response).message);
+  };
+
   const branches: ReadonlyArray<[Endpoint, (response: string) => Promise<void> | void]> = [
     [Endpoint.getUserDetail, onUserDetail],
     [Endpoint.editProfile, onEditProfile],
@@ -128,6 +133,7 @@ export function homeAnswers(home: HomeActions, toast: (message: string | undefin
     [Endpoint.getRefferHistory, onReferHistory],
     [Endpoint.redeemPoint, onRedeemPoint],
     [Endpoint.checkVideoAvailbility, onCheckVideoAvailability],
+    [Endpoint.deleteAccount, onDeleteAccount],
   ];
 
   return {

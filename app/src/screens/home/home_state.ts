@@ -62,6 +62,8 @@ export interface HomeState {
   redeemSheet: RedeemSheet | undefined;
   /** Until the first user-detail answer is handled the content is marked busy (aria-busy). */
   awaitingUserDetail: boolean;
+  /** Whether the drawer offers "Privacy choices": Google's consent service says it must. */
+  privacyChoicesRequired: boolean;
 }
 
 export function initialHomeState(): HomeState {
@@ -94,6 +96,7 @@ export function initialHomeState(): HomeState {
     referenceSheetOpen: false,
     type: '',
     redeemSheet: undefined,
+    privacyChoicesRequired: false,
   };
 }
 
@@ -214,6 +217,9 @@ export interface HomeActions {
 
   showBannerAd(): void;
   disposeBannerAd(): void;
+
+  /** The server has deleted the account: the device forgets the user, the login screen shows. */
+  onAccountDeleted(message: string | undefined): void;
 }
 
 const HomeContext = createContext<HomeActions | null>(null);

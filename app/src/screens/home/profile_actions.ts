@@ -5,6 +5,7 @@ import { Endpoint, Requests } from '../../api/endpoints';
 import { Dialogs } from '../../common/dialogs';
 import { navigationWithCupertino } from '../../common/navigation';
 import { platform } from '../../platform';
+import { ImageAccessDenied } from '../../platform/camera/types';
 import type { PickedImage } from '../../platform/camera/types';
 import { CropImagePage } from '../lazy';
 import type { HomeActions } from './home_state';
@@ -61,9 +62,21 @@ export function profileActions(home: HomeActions) {
       });
     },
 
-    /** A photo from the camera or the gallery; a cancelled or refused picker does nothing. */
+    /**
+     * A photo from the camera or the gallery; a cancelled picker does nothing, a refused one says
+     * where to allow it (the system asks only once, so the button would do nothing from then on).
+     */
     async getImage(source: PhotoSource): Promise<void> {
-      const picked = await platform().camera.pickImage(source === 'Camera' ? 'camera' : 'gallery');
+      let picked: PickedImage | undefined;
+      try {
+        picked = await platform().camera.pickImage(source === 'Camera' ? 'camera' : 'gallery');
+      } catch (error) {
+        if (error instanceof ImageAccessDenied) {
+          Dialogs.getInstance().showToast(context, error.message, 'long');
+          return;
+        }
+        throw error;
+      }
       if (picked) await _cropImage(picked);
     },
 

@@ -1,4 +1,6 @@
-// Redemptions to Paytm: created "Pending", marked paid by an operator.
+// Redemptions to Paytm: created "Pending", marked paid by an operator. A deleted account's
+// pending ones are still paid.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
 
@@ -78,7 +80,15 @@ export const listPending = (db: Db) =>
 export async function markPaid(db: Db, id: number, reference: string | null, now: string) {
   const result = await db
     .updateTable('redemptions')
-    .set({ status: paidStatus, paid_at: now, payout_reference: reference })
+    .set({
+      status: paidStatus,
+      paid_at: now,
+      payout_reference: reference,
+      // A deleted account's wallet number was kept only to pay this.
+      paytm_id: sql<string>`case when exists (
+        select 1 from "users" where "users"."id" = "redemptions"."user_id"
+          and "users"."deleted_at" is not null) then '' else "paytm_id" end`,
+    })
     .where('id', '=', id)
     .where('status', '=', pendingStatus)
     .executeTakeFirst();

@@ -118,8 +118,9 @@ export const updateProfile = (
       updated_at: now,
     })
     .where('id', '=', id)
+    .where('deleted_at', 'is', null)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 
 /** Every profile photo that is one of our files (not a provider's address). */
 export async function ownPhotoReferences(db: Db): Promise<string[]> {

@@ -1,7 +1,8 @@
-// The API under /zentova/public/api/v1/: the app's sixteen POST endpoints and logout, each
-// answering the envelope.
+// The API under /zentova/public/api/v1/: the app's sixteen POST endpoints, logout and
+// deleteAccount, each answering the envelope.
 import type { FastifyPluginAsync } from 'fastify';
 import { registerRateLimit } from '../../../plugins/external/rate-limit.js';
+import { accountDeletionRoutes } from './account-deletion.js';
 import { historyRoutes } from './histories.js';
 import { pointRoutes } from './points.js';
 import { profileRoutes } from './profile.js';
@@ -19,6 +20,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   });
   await app.register(signInRoutes);
   await app.register(signOutRoutes);
+  await app.register(accountDeletionRoutes);
   await app.register(profileRoutes);
   await app.register(pointRoutes);
   await app.register(historyRoutes);

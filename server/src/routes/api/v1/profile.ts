@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { inTransaction } from '../../../db/transaction.js';
-import { ok, Refusal } from '../../../envelope.js';
+import { ok, Refusal, Unauthorized } from '../../../envelope.js';
 import { photoFileOf, photoReference, removePhoto, storePhoto } from '../../../photos.js';
 import multipart from '../../../plugins/external/multipart.js';
 import * as points from '../../../plugins/app/repositories/points.js';
@@ -46,6 +46,8 @@ async function replaceProfilePhoto(request: FastifyRequest, encoded: Buffer): Pr
     previous = await db.transaction().execute(async (tx) => {
       const user = await users.lock(tx, request.userId);
       if (!user) throw new Error('signed-in user vanished');
+      // Deleted while the photo was on its way: the photo is not kept.
+      if (user.deleted_at !== null) throw new Unauthorized();
       await users.setProfilePic(tx, user.id, stored, iso(new Date()));
       return user.profile_pic;
     });
@@ -94,6 +96,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { firstName, lastName, paytmId },
       iso(now),
     );
+    // Deleted since the token was checked: the names are not written back.
+    if (!user) throw new Unauthorized();
     return ok('Profile updated.', {
       userDetail: toUserDetail(user, settings, baseUrlOf(request), now),
     });

@@ -111,6 +111,18 @@ export async function issueCode(
   return { sent: true, code, codeHash, windows };
 }
 
+export interface CodeMail {
+  subject: string;
+  text: (code: string, minutes: number) => string;
+}
+
+export const signInMail: CodeMail = {
+  subject: 'Your Zentova sign-in code',
+  text: (code, minutes) =>
+    `Your Zentova sign-in code is ${code}. It is valid for ${minutes} minutes.\n\n` +
+    'If you did not ask for it, you can ignore this mail.',
+};
+
 /**
  * Mails an issued code. A mail that did not go out (refused, or the server too slow) leaves
  * nothing behind: the code is dropped, so that the user may ask again at once, and the send is
@@ -121,15 +133,14 @@ export async function mailCode(
   email: string,
   target: CodeTarget,
   issued: IssuedCode,
+  mail: CodeMail = signInMail,
 ) {
   const minutes = Math.round(app.settings.otpTtlSeconds / 60);
   try {
     await app.mailer.send({
       to: email,
-      subject: 'Your Zentova sign-in code',
-      text:
-        `Your Zentova sign-in code is ${issued.code}. It is valid for ${minutes} minutes.\n\n` +
-        'If you did not ask for it, you can ignore this mail.',
+      subject: mail.subject,
+      text: mail.text(issued.code, minutes),
       code: issued.code,
     });
   } catch (error) {
