@@ -1,4 +1,3 @@
-import { IonContent, IonMenu } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
@@ -9,6 +8,8 @@ import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/g
 import { Icon } from '../../common/icon';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonMenu } from '../../ionic/ion_menu';
 import { DRAWER_CLOSE_DELAY_MS, type HomeController } from './home_controller';
 import { useHomeState } from './home_state';
 import { ProfilePhoto } from './profile_photo';
