@@ -22,6 +22,7 @@ import { RestartableCircularProgressIndicator } from '../../countdown/restartabl
 import { IonInputOtp } from '../../ionic/ion_input_otp';
 import { LoginResponse } from '../../models/login_response';
 import { VerifyOtpResponse } from '../../models/verify_otp_response';
+import { preloadHomeScreen } from '../lazy';
 import { AuthButton, AuthFrame, CurvedFooter, CurvedHeader, useFieldText } from './auth_widgets';
 import { enterHome } from './sign_in_steps';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
@@ -45,6 +46,8 @@ export function OTPPage({ email }: { email: string }): ReactElement {
     // Closing the screen (back, swipe, or the stack replaced) ends the countdown.
     return () => void controller.dispose();
   }, [controller]);
+
+  useEffect(() => preloadHomeScreen(), []);
 
   useEffect(() => {
     const field = codeField.current;
