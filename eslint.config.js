@@ -37,7 +37,13 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonIcon'],
+              message:
+                'Use the wrappers in app/src/ionic: Ionic React is one module, and importing it puts every component it wraps into the first bundle.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/ionic/ion_icon'],
               message: 'Use Icon (common/icon): it hides the decorative icon from screen readers.',
             },
           ],

@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 
 import { compileHints } from './vite/compile_hints.ts';
-import { ionicWrapperChunks } from './vite/ionic_wrapper_chunks.ts';
 import { offlineBuild } from './vite/offline_build.ts';
 import { preloadFonts } from './vite/preload_fonts.ts';
 
@@ -19,8 +18,6 @@ const compressible = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
 
 export default defineConfig({
   plugins: [
-    // Each Ionic component goes to the chunk of the screens that use it (see the plugin).
-    ionicWrapperChunks(),
     react(),
     preloadFonts(firstScreenFonts),
     compileHints(),

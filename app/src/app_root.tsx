@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { onSessionEnded } from './api/api_calling';
@@ -11,6 +10,7 @@ import {
   replaceRootScreen,
 } from './common/navigation';
 import { resendWhenConnected } from './api/credit_outbox';
+import { IonApp } from './ionic/ion_app';
 import { platform } from './platform';
 import { LoginPage } from './screens/auth/login';
 import { HomePage } from './screens/lazy';

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './app_root';
+import { setupIonic } from './ionic/setup';
 import { registerOfflineBuild } from './offline';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
@@ -13,7 +13,7 @@ import './theme/global.css';
 // iOS look and page transitions on every platform; the system back action is ours to route.
 // After every page transition the focus goes to the new screen's h1 (or back to the control a
 // returning screen was left from), so screen readers and keyboards follow the navigation.
-setupIonicReact({
+setupIonic({
   mode: 'ios',
   hardwareBackButton: false,
   swipeBackEnabled: true,

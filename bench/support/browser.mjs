@@ -5,6 +5,8 @@ import { execSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 
 export const CPU_THROTTLE = 4;
+/** A low-end phone: six times slower than the machine. */
+export const LOW_END_CPU_THROTTLE = 6;
 /** A slow mobile connection: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 export const MOBILE_NETWORK = {
   latency: 150,

@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import type { ComponentProps, ReactElement } from 'react';
+
+import { IonIcon } from '../ionic/ion_icon';
 
 /**
  * A decorative Ionic icon, hidden from assistive technology: the control it sits in carries the

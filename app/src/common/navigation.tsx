@@ -1,5 +1,4 @@
 import type { FrameworkDelegate, NavComponent } from '@ionic/core/components';
-import { IonNav } from '@ionic/react';
 import type { Dispatch, ReactElement, ReactNode, SetStateAction } from 'react';
 import {
   Suspense,
@@ -13,6 +12,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 
+import { IonNav } from '../ionic/ion_nav';
 import { platform } from '../platform';
 import type { BuildContext } from './context';
 import { focusScreenHeading } from './screen_heading';

@@ -2,8 +2,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { createElement, lazy, useState } from 'react';
 
 /**
- * A screen before sign-in, loaded once the first screen is up (`preload`): opened after that,
- * it renders at once, as if it were in the first bundle, instead of suspending (React holds
+ * A screen loaded ahead of its opening (`preload`, once the screen before it is up): opened after
+ * that, it renders at once, as if it were in the first bundle, instead of suspending (React holds
  * revealed content back for up to 300 ms). Opened before, it suspends like the others.
  */
 function preloadedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -38,10 +38,15 @@ export function preloadSignInScreens(): void {
   for (const screen of [register, otp]) void screen.preload().catch(() => undefined);
 }
 
-// Screens after sign-in load on demand, so the first screen's bundle stays small.
-export const HomePage = lazy(() =>
-  import('./home/home').then((module) => ({ default: module.HomePage })),
-);
+// Screens after sign-in load on demand, so the first screen's bundle stays small. The home screen
+// is loaded while the code screen waits for its code, so that a right code opens it at once.
+const home = preloadedScreen(() => import('./home/home').then((m) => m.HomePage));
+export const HomePage = home.Screen;
+
+/** The code screen calls this once it is up; a failure is left to the opening to retry. */
+export function preloadHomeScreen(): void {
+  void home.preload().catch(() => undefined);
+}
 
 export const MathHomeTempPage = lazy(() =>
   import('./math/math_home_temp').then((module) => ({ default: module.MathHomeTempPage })),

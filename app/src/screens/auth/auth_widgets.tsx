@@ -1,4 +1,3 @@
-import { IonContent, IonInput } from '@ionic/react';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode, Ref } from 'react';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -15,6 +14,8 @@ import {
 import { useKeyboardInset } from '../../common/keyboard_inset';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonInput } from '../../ionic/ion_input';
 
 /** The curved bands are 150 design units high. */
 const BAND_HEIGHT = 150;

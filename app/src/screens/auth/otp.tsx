@@ -1,4 +1,3 @@
-import { IonInputOtp } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -20,8 +19,10 @@ import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
+import { IonInputOtp } from '../../ionic/ion_input_otp';
 import { LoginResponse } from '../../models/login_response';
 import { VerifyOtpResponse } from '../../models/verify_otp_response';
+import { preloadHomeScreen } from '../lazy';
 import { AuthButton, AuthFrame, CurvedFooter, CurvedHeader, useFieldText } from './auth_widgets';
 import { enterHome } from './sign_in_steps';
 import { showServerMessage, useResponseHandler } from './use_response_handler';
@@ -45,6 +46,8 @@ export function OTPPage({ email }: { email: string }): ReactElement {
     // Closing the screen (back, swipe, or the stack replaced) ends the countdown.
     return () => void controller.dispose();
   }, [controller]);
+
+  useEffect(() => preloadHomeScreen(), []);
 
   useEffect(() => {
     const field = codeField.current;

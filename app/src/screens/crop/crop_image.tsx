@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, RefObject } from 'react';
 import { useRef, useState } from 'react';
@@ -13,6 +12,12 @@ import { useScreen, useScreenTitle } from '../../common/navigation';
 import { ScreenHeading } from '../../common/screen_heading';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
+import { IonButton } from '../../ionic/ion_button';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
 import { type CropArea, cropToJpeg } from './crop_to_jpeg';
 
 export const unreadablePhotoMessage = 'This photo cannot be opened';

@@ -1,11 +1,3 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 
@@ -14,6 +6,12 @@ import { addSpace, getTextView, screenAwareHeight } from '../../common/get_style
 import { Icon } from '../../common/icon';
 import { navigationWithCupertino, useScreenTitle } from '../../common/navigation';
 import { colors } from '../../common/theme';
+import { IonBackButton } from '../../ionic/ion_back_button';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFooter } from '../../ionic/ion_footer';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonToolbar } from '../../ionic/ion_toolbar';
 import type { ParagraphDetails } from '../../models/get_paragraph_response';
 import type { QuizSet } from '../quiz/quiz_scoring';
 import { HistoryQuestionsPage } from '../lazy';

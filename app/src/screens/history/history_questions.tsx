@@ -1,4 +1,3 @@
-import { IonContent, IonFooter } from '@ionic/react';
 import { arrowBack, arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
 
@@ -15,6 +14,8 @@ import { Icon } from '../../common/icon';
 import { navigationWithClearCupertino, useScreenTitle } from '../../common/navigation';
 import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFooter } from '../../ionic/ion_footer';
 import type { ParagraphDetails } from '../../models/get_paragraph_response';
 import { HistoryCompletedPage, HistoryHomePage } from '../lazy';
 import {

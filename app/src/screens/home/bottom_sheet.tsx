@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 
@@ -7,6 +6,7 @@ import { useBuildContext } from '../../common/context';
 import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
 import { colors } from '../../common/theme';
+import { IonModal } from '../../ionic/ion_modal';
 
 /**
  * A bottom sheet of the home screen: a white panel with curved top corners over a transparent

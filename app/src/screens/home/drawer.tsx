@@ -1,4 +1,3 @@
-import { IonContent, IonMenu } from '@ionic/react';
 import {
   chevronForward,
   optionsOutline,
@@ -15,6 +14,8 @@ import { Icon } from '../../common/icon';
 import { privacyPolicyUrl } from '../../common/privacy_policy';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonMenu } from '../../ionic/ion_menu';
 import { DRAWER_CLOSE_DELAY_MS, type HomeController } from './home_controller';
 import { useHomeState } from './home_state';
 import { ProfilePhoto } from './profile_photo';

@@ -1,11 +1,3 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
 import type { CSSProperties, ReactElement, RefObject } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -13,6 +5,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useBuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonInfiniteScroll } from '../../ionic/ion_infinite_scroll';
+import { IonRefresher } from '../../ionic/ion_refresher';
+import { IonRefresherContent } from '../../ionic/ion_refresher_content';
+import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
+import { IonSpinner } from '../../ionic/ion_spinner';
 import type { RefreshController } from './home_state';
 
 export const noHistoryText = 'No History Found';

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
@@ -9,6 +8,7 @@ import { useBackAction } from '../../common/navigation';
 import { focusScreenHeading } from '../../common/screen_heading';
 import { screenAwareHeight } from '../../common/get_styled_widgets';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
 import { DashboardTab } from './dashboard_tab';
 import { HomeDrawer } from './drawer';
 import { EarnHistoryTab } from './earn_history_tab';

@@ -1,4 +1,3 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 
 import { useBuildContext } from '../../common/context';
@@ -7,6 +6,11 @@ import { getTextView, screenAwareHeight } from '../../common/get_styled_widgets'
 import { useScreenTitle } from '../../common/navigation';
 import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonMenuButton } from '../../ionic/ion_menu_button';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
 import { useHomeState } from './home_state';
 
 /** The title bar's text and colour, and what the document title calls the tab. */

@@ -1,4 +1,3 @@
-import { IonInput, useIonAlert } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -9,6 +8,8 @@ import { screenAwareHeight, screenAwareWidth } from '../../common/get_styled_wid
 import { Icon } from '../../common/icon';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
+import { IonInput } from '../../ionic/ion_input';
+import { useIonAlert } from '../../ionic/use_ion_alert';
 import type { HomeState } from './home_state';
 import { useHome, useHomeState } from './home_state';
 import { profileActions } from './profile_actions';

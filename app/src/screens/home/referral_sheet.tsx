@@ -1,4 +1,3 @@
-import { IonInput } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
@@ -15,6 +14,7 @@ import {
 import { UpperCaseTextFormatter, applyTextFormatter } from '../../common/text_formatters';
 import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
+import { IonInput } from '../../ionic/ion_input';
 import { HomeBottomSheet, SheetCloseButton } from './bottom_sheet';
 import type { HomeActions } from './home_state';
 import { useHome, useHomeState } from './home_state';

@@ -1,4 +1,3 @@
-import { IonContent, IonFooter } from '@ionic/react';
 import { backspace } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 
@@ -17,6 +16,8 @@ import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { ProgressController } from '../../countdown/progress_controller';
 import { RestartableCircularProgressIndicator } from '../../countdown/restartable_circular_progress_indicator';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFooter } from '../../ionic/ion_footer';
 import type { Result } from '../../models/get_math_questions_response';
 import { MathCompletedPage } from '../lazy';
 import {

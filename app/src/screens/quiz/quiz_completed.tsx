@@ -1,4 +1,3 @@
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import {
   type CSSProperties,
   type ReactElement,
@@ -19,6 +18,9 @@ import { addSpace, getTextView, screenAwareHeight } from '../../common/get_style
 import { navigationWithCupertino, useBackAction, useScreenTitle } from '../../common/navigation';
 import { ScreenHeading, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFooter } from '../../ionic/ion_footer';
+import { IonSpinner } from '../../ionic/ion_spinner';
 import { AddPointResponse } from '../../models/add_point_response';
 import { userManagementData } from '../../userManagement/UserManagement';
 import { type QuizCounts, type QuizSet, quizPoints } from './quiz_scoring';

@@ -1,4 +1,3 @@
-import { IonContent, IonFooter } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 
 import { AssetPicture } from '../../common/asset_picture';
@@ -16,6 +15,8 @@ import {
 } from '../../common/navigation';
 import { ScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFooter } from '../../ionic/ion_footer';
 import { userManagementData } from '../../userManagement/UserManagement';
 import { HomePage } from '../lazy';
 import { type QuizCounts, quizPoints } from './quiz_scoring';

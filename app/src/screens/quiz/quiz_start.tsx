@@ -1,4 +1,3 @@
-import { IonContent, IonFooter } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 import { doPostApiCall } from '../../api/api_calling';
@@ -14,6 +13,8 @@ import {
   useScreenTitle,
 } from '../../common/navigation';
 import { colors } from '../../common/theme';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFooter } from '../../ionic/ion_footer';
 import { HomePage } from '../lazy';
 import { QuizTitleBar, WideButton } from './quiz_widgets';
 

@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
@@ -7,6 +6,11 @@ import { useBuildContext } from '../../common/context';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
 import { colors } from '../../common/theme';
+import { IonButton } from '../../ionic/ion_button';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
 
 const marks = {
   back: { icon: arrowBack, label: 'Back' },

@@ -1,0 +1,19 @@
+import type { Components } from '@ionic/core/components';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-refresher-content.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+/** What pull to refresh shows while pulled. */
+export const IonRefresherContent = /*@__PURE__*/ createComponent<
+  IonRefresherContentElement,
+  NonNullable<unknown>,
+  Components.IonRefresherContent
+>({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  defineCustomElement,
+});
