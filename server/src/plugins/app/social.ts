@@ -30,6 +30,12 @@ declare module 'fastify' {
 const FACEBOOK_ISSUERS = ['https://www.facebook.com', 'https://limited.facebook.com'];
 const JWT_FORM = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
+/**
+ * The app sends a provider's token right after the provider issued it: one issued more than an
+ * hour ago, or later than now beyond the clocks' skew, is not a sign-in happening now.
+ */
+const FRESH = { clockTolerance: 60, maxTokenAge: 3600 };
+
 const notConfirmed = (provider: string) =>
   new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
 
@@ -64,6 +70,7 @@ export default fp(
           audience: projectId,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp', 'iat'],
+          ...FRESH,
         }));
       } catch (error) {
         app.log.info({ reason: (error as Error).name }, 'Firebase ID token refused');
@@ -75,7 +82,7 @@ export default fp(
         typeof payload.sub !== 'string' ||
         payload.sub === '' ||
         firebase?.sign_in_provider !== 'google.com' ||
-        authTime > Date.now() / 1000 + 60
+        authTime > Date.now() / 1000 + FRESH.clockTolerance
       ) {
         throw notConfirmed('Google');
       }
@@ -110,6 +117,7 @@ export default fp(
           audience: appId,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp', 'iat'],
+          ...FRESH,
         }));
       } catch (error) {
         app.log.info({ reason: (error as Error).name }, 'Facebook Limited Login token refused');
