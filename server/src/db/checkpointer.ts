@@ -1,6 +1,12 @@
 // Copies the SQLite write-ahead log back into the database file from a worker thread. Left to
 // SQLite, every thousandth commit does it on the request thread, with two fsyncs, and stalls every
 // request behind it; in the background a commit only appends to the log.
+//
+// A PASSIVE checkpoint never waits, and under writes that never pause the log never starts over
+// after one (a commit starts it over only when no reader may still need any of it): it would grow
+// without bound. So once the log holds more than `restartBytes`, a RESTART follows the PASSIVE
+// passes, which have copied nearly every page: it holds writers back only for the few commits
+// since, and the next commit writes the log from its start again, over the same file.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -24,8 +30,24 @@ const plain = (run) => {
     throw new Error(error && error.message ? error.message : String(error));
   }
 };
-const db = plain(() => new Database(workerData.file, { fileMustExist: true }));
-const checkpoint = () => plain(() => db.pragma('wal_checkpoint(PASSIVE)'));
+// A RESTART waits this long at most for the writer and the readers, then gives up until the
+// next turn (it also blocks writers while it waits, so it must never wait long).
+const db = plain(() => new Database(workerData.file, { fileMustExist: true, timeout: 100 }));
+const frameBytes = plain(() => db.pragma('page_size', { simple: true })) + 24;
+const restartFrames = workerData.restartBytes > 0 ? workerData.restartBytes / frameBytes : Infinity;
+// The log's length when it was last made to start over: until a commit starts it over, the
+// checkpoints still see that length, and there is nothing to restart.
+let restartedAt = -1;
+const checkpoint = () =>
+  plain(() => {
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (log <= restartFrames || log === restartedAt) return;
+    // A second pass copies what was committed during the first, so that RESTART holds writers
+    // back only for the last few commits.
+    db.pragma('wal_checkpoint(PASSIVE)');
+    const [restart] = db.pragma('wal_checkpoint(RESTART)');
+    if (restart.busy === 0) restartedAt = restart.log;
+  });
 const timer = setInterval(checkpoint, workerData.intervalMs);
 parentPort.once('message', () => {
   clearInterval(timer);
@@ -40,17 +62,26 @@ parentPort.once('message', () => {
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
+export interface CheckpointPolicy {
+  intervalMs: number;
+  /** The log's size past which it is made to start over; 0 never forces it. */
+  restartBytes: number;
+}
+
 /**
- * Starts checkpointing `file` every `intervalMs`. `onFailure` hears why the thread ended when
- * nobody stopped it; the log is then not copied back until the caller turns SQLite's own
- * checkpoints on again.
+ * Starts checkpointing `file` by `policy`. `onFailure` hears why the thread ended when nobody
+ * stopped it; the log is then not copied back until the caller turns SQLite's own checkpoints on
+ * again.
  */
 export function startCheckpointer(
   file: string,
-  intervalMs: number,
+  { intervalMs, restartBytes }: CheckpointPolicy,
   onFailure: (reason: string) => void,
 ): Checkpointer {
-  const worker = new Worker(workerSource, { eval: true, workerData: { driver, file, intervalMs } });
+  const worker = new Worker(workerSource, {
+    eval: true,
+    workerData: { driver, file, intervalMs, restartBytes },
+  });
   worker.unref();
   let stopping = false;
   let failure = 'the thread ended';
