@@ -9,6 +9,14 @@ const MB = 1024 * 1024;
 const tooLarge = { status: 0, message: 'The photo must be at most 5 MB.' };
 
 const jpegHeader = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+/** A small photo that decodes, with `zeros` bytes after it (a decoder stops at the photo's end). */
+const padded = async (zeros: number) =>
+  Buffer.concat([
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366ff' } })
+      .jpeg()
+      .toBuffer(),
+    Buffer.alloc(zeros),
+  ]);
 /** A real photo of over 10 MB: noise does not compress. */
 const bigPhoto = sharp({
   create: {
@@ -41,11 +49,7 @@ describeEachDatabase('photo uploads of every shape', (database) => {
   const faults = () => parsed(server.logs).filter((line) => line.level >= 50);
 
   it.each<[string, () => Promise<Buffer>, { status: number; message: string }]>([
-    [
-      'a JPEG followed by 60 MB of zeros',
-      async () => Buffer.concat([jpegHeader, Buffer.alloc(60 * MB)]),
-      tooLarge,
-    ],
+    ['a JPEG followed by 60 MB of zeros', () => padded(60 * MB), tooLarge],
     ['a real JPEG of over 10 MB', () => bigPhoto, tooLarge],
     [
       'a JPEG one byte over 5 MB',
@@ -68,13 +72,9 @@ describeEachDatabase('photo uploads of every shape', (database) => {
   });
 
   it('a file whose first 5 MB arrive on their own, then the rest, is refused for its size', async () => {
-    const { payload, contentType } = multipartForm(
-      'profilePic',
-      'crop.jpg',
-      Buffer.concat([jpegHeader, Buffer.alloc(6 * MB)]),
-    );
+    const { payload, contentType } = multipartForm('profilePic', 'crop.jpg', await padded(6 * MB));
     // The body up to exactly 5 MB of the file, so that the limit falls between two reads.
-    const head = payload.indexOf(jpegHeader) + 5 * MB;
+    const head = payload.indexOf('\r\n\r\n') + 4 + 5 * MB;
     for (let i = 0; i < 3; i += 1) {
       const answer = await new Promise<{ statusCode: number; body: string }>((resolve, reject) => {
         const request = httpRequest(
