@@ -10,9 +10,9 @@
 //   processes >= 1.8x the requests per second of 1, and 4 >= 3x where the machine has 12 cores
 //   or more.
 // - on SQLite, the write-ahead log under writes that never pause: the pair at full speed for
-//   BENCH_WAL_DURATION seconds (default 60), once with the log left to grow until the writes pause
-//   (SQLITE_WAL_RESTART_MB=0, the policy before the log was bounded) and once with the server's
-//   own setting, the log's file size sampled every 100 ms. Targets: the largest log < 64 MB, and
+//   BENCH_WAL_DURATION seconds (default 60) on two servers side by side, one with the log left to
+//   grow until the writes pause (SQLITE_WAL_RESTART_MB=0, the policy before the log was bounded)
+//   and one with the server's own setting, the log's file size sampled every 100 ms. Targets: the largest log < 64 MB, and
 //   the pair's p99 at most 1.2x the unbounded run's.
 // The loads take turns for BENCH_ROUNDS rounds (default 5) of BENCH_DURATION seconds (default
 // 5); each ratio is taken within a round and the median of the rounds counts. Every load comes
@@ -248,31 +248,46 @@ async function againstOneRead(name, databaseUrl) {
   }
 }
 
-/** The pair at full speed on a fresh SQLite server with `restartMb`; the log's largest size. */
-async function sustainedWrites(restartMb) {
+/** A fresh SQLite server with `restartMb`, its users signed in. */
+async function sustainedServer(restartMb) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-'));
-  let server;
+  const server = await startZentova(dataDir, undefined, { SQLITE_WAL_RESTART_MB: restartMb });
   try {
-    server = await startZentova(dataDir, undefined, { SQLITE_WAL_RESTART_MB: restartMb });
-    const tokens = await signUpUsers(server.url, connections);
-    const wal = path.join(dataDir, 'zentova.sqlite-wal');
-    let largest = 0;
-    const sampler = setInterval(() => {
-      if (existsSync(wal)) largest = Math.max(largest, statSync(wal).size);
-    }, 100);
-    const run = await load(server.url, creditPair, tokens, walDuration);
-    clearInterval(sampler);
-    return { ...run, walBytes: largest };
-  } finally {
-    if (server) await stop(server.child);
+    return { dataDir, server, tokens: await signUpUsers(server.url, connections) };
+  } catch (error) {
+    await stop(server.child);
     rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   }
+}
+
+/** The pair at full speed for walDuration seconds; the log's largest size on the way. */
+async function sustainedWrites({ dataDir, server, tokens }) {
+  const wal = path.join(dataDir, 'zentova.sqlite-wal');
+  let largest = 0;
+  const sampler = setInterval(() => {
+    if (existsSync(wal)) largest = Math.max(largest, statSync(wal).size);
+  }, 100);
+  const run = await load(server.url, creditPair, tokens, walDuration);
+  clearInterval(sampler);
+  return { ...run, walBytes: largest };
 }
 
 /** The write-ahead log bounded under writes that never pause, against the unbounded log. */
 async function boundedLog() {
-  const unbounded = await sustainedWrites('0');
-  const bounded = await sustainedWrites('');
+  const servers = [];
+  let unbounded;
+  let bounded;
+  try {
+    servers.push(await sustainedServer('0'), await sustainedServer(''));
+    // Side by side, so that the machine's other work slows both alike.
+    [unbounded, bounded] = await Promise.all(servers.map(sustainedWrites));
+  } finally {
+    for (const { dataDir, server } of servers) {
+      await stop(server.child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
   const mb = (bytes) => (bytes / 1048576).toFixed(1);
   console.log(
     `\nSQLite write-ahead log: checkVideoAvailbility + addPoint, ${connections} connections, ${walDuration} s without a pause`,

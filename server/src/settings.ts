@@ -83,8 +83,8 @@ export const definitions = {
   },
   SQLITE_WAL_RESTART_MB: {
     kind: int(0, 1024),
-    fallback: '32',
-    doc: 'Past this log size (MB) the background checkpoint makes SQLite’s write-ahead log start over, so writes that never pause cannot grow it without bound; 0: only when they pause.',
+    fallback: '48',
+    doc: 'At this log size (MB) the background checkpoint makes SQLite’s write-ahead log start over, so writes that never pause cannot grow it without bound; 0: only when they pause.',
   },
   TRUST_PROXY: {
     kind: { type: 'trustProxy' },

@@ -4,9 +4,10 @@
 //
 // A PASSIVE checkpoint never waits, and under writes that never pause the log never starts over
 // after one (a commit starts it over only when no reader may still need any of it): it would grow
-// without bound. So once the log holds more than `restartBytes`, a RESTART follows the PASSIVE
-// passes, which have copied nearly every page: it holds writers back only for the few commits
-// since, and the next commit writes the log from its start again, over the same file.
+// without bound. So when the log reaches `restartBytes` (timed by the pace at which it grew since
+// the last turn), a RESTART follows two PASSIVE passes, which have copied nearly every page: it
+// holds writers back only for the few commits since, and the next commit writes the log from its
+// start again, over the same file.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -38,21 +39,38 @@ const restartFrames = workerData.restartBytes > 0 ? workerData.restartBytes / fr
 // The log's length when it was last made to start over: until a commit starts it over, the
 // checkpoints still see that length, and there is nothing to restart.
 let restartedAt = -1;
+// The log's length at the last turn, and when: the pace at which it grows.
+let previous = { log: 0, at: performance.now() };
+let restartTimer;
+const restart = () =>
+  plain(() => {
+    restartTimer = undefined;
+    // Two passes copy nearly every page, so that RESTART holds writers back only for the last
+    // few commits.
+    db.pragma('wal_checkpoint(PASSIVE)');
+    db.pragma('wal_checkpoint(PASSIVE)');
+    const [done] = db.pragma('wal_checkpoint(RESTART)');
+    if (done.busy === 0) restartedAt = done.log;
+  });
 const checkpoint = () =>
   plain(() => {
+    const at = performance.now();
     const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (log <= restartFrames || log === restartedAt) return;
-    // A second pass copies what was committed during the first, so that RESTART holds writers
-    // back only for the last few commits.
-    db.pragma('wal_checkpoint(PASSIVE)');
-    const [restart] = db.pragma('wal_checkpoint(RESTART)');
-    if (restart.busy === 0) restartedAt = restart.log;
+    const pace = (log - previous.log) / (at - previous.at);
+    previous = { log, at };
+    if (log === restartedAt || restartTimer !== undefined) return;
+    if (log > restartFrames) return restart();
+    // At this pace the log reaches the size before the next turn: start it over when it does,
+    // not up to a turn's worth of pages later.
+    const due = (restartFrames - log) / pace;
+    if (pace > 0 && due < workerData.intervalMs) restartTimer = setTimeout(restart, due);
   });
 const timer = setInterval(checkpoint, workerData.intervalMs);
 parentPort.once('message', () => {
   clearInterval(timer);
+  clearTimeout(restartTimer);
   try {
-    checkpoint();
+    plain(() => db.pragma('wal_checkpoint(PASSIVE)'));
   } finally {
     db.close();
     parentPort.close();
