@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -36,7 +36,8 @@ describe('the SQLite checkpoints in the background', () => {
   });
 
   it('keeps the log bounded under writes that never pause', async () => {
-    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'zentova-wal-')), 'busy.sqlite');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zentova-wal-'));
+    const file = path.join(dir, 'busy.sqlite');
     const writer = new SQLite(file);
     writer.pragma('page_size = 1024');
     writer.pragma('journal_mode = WAL');
@@ -71,6 +72,7 @@ describe('the SQLite checkpoints in the background', () => {
     } finally {
       await checkpointer.stop();
       writer.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
