@@ -1,7 +1,7 @@
 // One load client in a process of its own, so that the clients of several servers do not share
 // one event loop, nor the measuring process's. Reads its task as JSON on standard input:
 // { url, connections, duration, requests: [{ path, body }], tokens? } and prints the result as
-// JSON: requests per second, p99 latency in ms, errors (failed, timed out or not 2xx), total.
+// JSON: requests per second, p99 latency in ms (to a tenth), errors (failed, timed out or not 2xx), total.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +23,9 @@ const withToken = (request) => ({
     return { ...req, headers: { ...headers, authorization: `Bearer ${context.token}` } };
   },
 });
-const result = await autocannon({
+// autocannon's own percentiles are whole milliseconds; these are taken from every response.
+const durations = [];
+const run = autocannon({
   url,
   connections,
   duration,
@@ -33,10 +35,14 @@ const result = await autocannon({
     return tokens ? withToken(plain) : plain;
   }),
 });
+run.on('response', (_client, _status, _bytes, milliseconds) => durations.push(milliseconds));
+const result = await run;
+durations.sort((a, b) => a - b);
+const p99 = durations[Math.min(durations.length - 1, Math.floor(durations.length * 0.99))] ?? 0;
 console.log(
   JSON.stringify({
     rps: result.requests.average,
-    p99: result.latency.p99,
+    p99: Math.round(p99 * 10) / 10,
     errors: result.errors + result.timeouts + result.non2xx,
     total: result.requests.total,
   }),

@@ -9,13 +9,18 @@
 //   database, each loaded with getUserDetail by a client process of its own. Targets: 2
 //   processes >= 1.8x the requests per second of 1, and 4 >= 3x where the machine has 12 cores
 //   or more.
+// - on SQLite, the write-ahead log under writes that never pause: the pair at full speed for
+//   BENCH_WAL_DURATION seconds (default 60) on two servers side by side, one with the log left to
+//   grow until the writes pause (SQLITE_WAL_RESTART_MB=0, the policy before the log was bounded)
+//   and one with the server's own setting, the log's file size sampled every 100 ms. Targets: the largest log < 64 MB, and
+//   the pair's p99 at most 1.2x the unbounded run's.
 // The loads take turns for BENCH_ROUNDS rounds (default 5) of BENCH_DURATION seconds (default
 // 5); each ratio is taken within a round and the median of the rounds counts. Every load comes
 // from a client process (client.mjs). BENCH_POSTGRES=0 skips PostgreSQL; BENCH_PARTS picks
-// parts (default sqlite,postgres,scale-out); BENCH_BUILD=0 runs the server as last built. The
+// parts (default sqlite,wal,postgres,scale-out); BENCH_BUILD=0 runs the server as last built. The
 // ratios of every round are also written to bench/results/server.json.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +34,7 @@ const pg = createRequire(path.join(root, 'server', 'package.json'))('pg');
 
 const connections = 100;
 const duration = Number(process.env.BENCH_DURATION ?? 5);
+const walDuration = Number(process.env.BENCH_WAL_DURATION ?? 60);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const cores = os.availableParallelism();
 const poolSize = '20';
@@ -40,6 +46,8 @@ const targets = {
   twoProcesses: 1.8,
   fourProcesses: 3,
   coresForFour: 12,
+  walBytes: 64 * 1024 * 1024,
+  walP99: 1.2,
 };
 
 /** Starts a node process that prints "Zentova is running at http://localhost:<port>". */
@@ -67,7 +75,7 @@ const stop = (child) =>
     child.kill('SIGTERM');
   });
 
-const startZentova = (dataDir, database) =>
+const startZentova = (dataDir, database, env = {}) =>
   startProcess(path.join(root, 'server', 'dist', 'server.js'), {
     PORT: '0',
     HOST: '127.0.0.1',
@@ -83,6 +91,7 @@ const startZentova = (dataDir, database) =>
     ...(database
       ? { DATABASE_URL: database.url, DATABASE_SCHEMA: database.schema }
       : { DATABASE_URL: '' }),
+    ...env,
   });
 
 async function post(url, endpoint, body, token) {
@@ -113,11 +122,11 @@ async function signUpUsers(url, count) {
 }
 
 /** One load from a client process of its own. */
-function load(url, requests, tokens) {
+function load(url, requests, tokens, seconds = duration) {
   const child = spawn(process.execPath, [path.join(here, 'client.mjs')], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  child.stdin.end(JSON.stringify({ url, connections, duration, requests, tokens }));
+  child.stdin.end(JSON.stringify({ url, connections, duration: seconds, requests, tokens }));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -239,6 +248,80 @@ async function againstOneRead(name, databaseUrl) {
   }
 }
 
+/** A fresh SQLite server with `restartMb`, its users signed in. */
+async function sustainedServer(restartMb) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-'));
+  const server = await startZentova(dataDir, undefined, { SQLITE_WAL_RESTART_MB: restartMb });
+  try {
+    return { dataDir, server, tokens: await signUpUsers(server.url, connections) };
+  } catch (error) {
+    await stop(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The pair at full speed for walDuration seconds; the log's largest size on the way. */
+async function sustainedWrites({ dataDir, server, tokens }) {
+  const wal = path.join(dataDir, 'zentova.sqlite-wal');
+  let largest = 0;
+  const sampler = setInterval(() => {
+    if (existsSync(wal)) largest = Math.max(largest, statSync(wal).size);
+  }, 100);
+  const run = await load(server.url, creditPair, tokens, walDuration);
+  clearInterval(sampler);
+  return { ...run, walBytes: largest };
+}
+
+/** The write-ahead log bounded under writes that never pause, against the unbounded log. */
+async function boundedLog() {
+  const servers = [];
+  let unbounded;
+  let bounded;
+  try {
+    servers.push(await sustainedServer('0'), await sustainedServer(''));
+    // Side by side, so that the machine's other work slows both alike.
+    [unbounded, bounded] = await Promise.all(servers.map(sustainedWrites));
+  } finally {
+    for (const { dataDir, server } of servers) {
+      await stop(server.child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  const mb = (bytes) => (bytes / 1048576).toFixed(1);
+  console.log(
+    `\nSQLite write-ahead log: checkVideoAvailbility + addPoint, ${connections} connections, ${walDuration} s without a pause`,
+  );
+  console.log('log policy                        req/s     p99 ms  errors  largest log MB');
+  for (const [label, run] of [
+    ['grows until the writes pause', unbounded],
+    ['restarted past its size (default)', bounded],
+  ]) {
+    console.log(
+      `${label.padEnd(32)} ${run.rps.toFixed(0).padStart(7)} ${String(run.p99).padStart(9)} ${String(run.errors).padStart(7)}  ${mb(run.walBytes).padStart(14)}`,
+    );
+  }
+  const p99 = bounded.p99 / unbounded.p99;
+  console.log(`p99 x the unbounded log: ${p99.toFixed(2)}`);
+  const misses = [];
+  if (bounded.walBytes >= targets.walBytes)
+    misses.push(`the log reached ${mb(bounded.walBytes)} MB >= ${mb(targets.walBytes)} MB`);
+  if (p99 > targets.walP99) misses.push(`p99 ${p99.toFixed(2)}x > ${targets.walP99}x`);
+  if (bounded.errors > 0 || unbounded.errors > 0) misses.push('errors during the run');
+  console.log(
+    misses.length === 0
+      ? 'SQLite write-ahead log: targets met'
+      : `SQLite write-ahead log: MISSED: ${misses.join('; ')}`,
+  );
+  return {
+    part: 'SQLite write-ahead log',
+    met: misses.length === 0,
+    largestLogBytes: { unbounded: unbounded.walBytes, bounded: bounded.walBytes },
+    p99: { unbounded: unbounded.p99, bounded: bounded.p99 },
+    misses,
+  };
+}
+
 /** 1, 2 and 4 server processes on one PostgreSQL database, each loaded by its own client. */
 async function scaleOut(databaseUrl) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-'));
@@ -320,7 +403,7 @@ if (
   if (built.status !== 0) process.exit(1);
 }
 
-const parts = (process.env.BENCH_PARTS ?? 'sqlite,postgres,scale-out').split(',');
+const parts = (process.env.BENCH_PARTS ?? 'sqlite,wal,postgres,scale-out').split(',');
 const loadAverage = () =>
   os
     .loadavg()
@@ -329,6 +412,7 @@ const loadAverage = () =>
 console.log(`Load average before the run: ${loadAverage()}`);
 const results = [];
 if (parts.includes('sqlite')) results.push(await againstOneRead('SQLite', undefined));
+if (parts.includes('wal')) results.push(await boundedLog());
 const postgres = process.env.BENCH_POSTGRES === '0' ? undefined : await ensurePostgres();
 if (!postgres) console.log('PostgreSQL runs skipped.');
 if (postgres && parts.includes('postgres'))

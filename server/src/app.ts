@@ -32,7 +32,6 @@ export interface BuildOptions {
 /** Client faults that Fastify or its plugins raise, as messages for the user. */
 const clientFaults: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_REQ_FILE_TOO_LARGE: 'The photo is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request as JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -88,13 +87,7 @@ export async function buildApp(
         .send({ status: 0, message: validationMessage(error.validation, error.validationContext) });
     }
     const known = clientFaults[error.code];
-    if (known) {
-      const message =
-        error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? `The photo must be at most ${Math.floor(settings.uploadLimitBytes / 1048576)} MB.`
-          : known;
-      return reply.code(200).send({ status: 0, message });
-    }
+    if (known) return reply.code(200).send({ status: 0, message: known });
     if (error.statusCode === 404 || error.statusCode === 405) {
       return reply.code(error.statusCode).send({ status: 0, message: 'Not found.' });
     }

@@ -86,6 +86,11 @@ export const definitions = {
     kind: { type: 'text' },
     doc: 'SQLite database file (default `<DATA_DIR>/zentova.sqlite`).',
   },
+  SQLITE_WAL_RESTART_MB: {
+    kind: int(0, 1024),
+    fallback: '48',
+    doc: 'At this log size (MB) the background checkpoint makes SQLite’s write-ahead log start over, so writes that never pause cannot grow it without bound; 0: only when they pause.',
+  },
   TRUST_PROXY: {
     kind: { type: 'trustProxy' },
     fallback: '',
@@ -348,6 +353,7 @@ export interface Settings {
   databaseSchema: string;
   databasePoolSize: number;
   sqliteFile: string;
+  sqliteWalRestartMb: number;
   /** The proxies' addresses and ranges; empty: no proxy, X-Forwarded-For is ignored. */
   trustProxy: string[];
   corsOrigins: string[];

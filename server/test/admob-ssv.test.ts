@@ -181,6 +181,8 @@ describeEachDatabase('AdMob server-side verification', (database) => {
     const query = signedQuery({ userId: id, grantId }, first);
     expect((await callback(query)).statusCode).toBe(503);
     keys.served.down = false;
+    // After a failed fetch the keys are asked for again a minute later, not sooner.
+    vi.setSystemTime(Date.now() + 61_000);
     expect((await callback(query)).json()).toMatchObject({ status: 1 });
     expect(await videoPoint(token)).toBe(10);
   });
@@ -249,6 +251,58 @@ describeEachDatabase('AdMob server-side verification', (database) => {
     expect(await videoPoint(token)).toBe(callbackFirst ? 10 : 0);
     if (!callbackFirst) await signedCallback();
     expect(await server.userDetail(referrer.token)).toMatchObject({ teamPoint: 5 });
+  });
+});
+
+describeEachDatabase('AdMob verifier keys while the key server fails', (database) => {
+  const key = newSigningKey(3335741209);
+  let keys: Awaited<ReturnType<typeof keyServer>>;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    keys = await keyServer([key]);
+    keys.served.down = true;
+    server = await startServer(database, {
+      env: { ADMOB_SSV: 'true', ADMOB_SSV_AD_UNITS: adUnit, ADMOB_SSV_KEYS_URL: keys.url },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await keys.close();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('with no keys cached, 61 callbacks with made-up key ids fetch the keys once a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { token, user } = await server.signUp(newEmail('watcher'));
+    const check = await server.api('checkVideoAvailbility', {}, token);
+    const grantId = (check.body.result as { grantId: string }).grantId;
+    const madeUp = (i: number) =>
+      signedQuery({ userId: user.id as number, grantId }, newSigningKey(900 + i));
+    const statuses = [
+      (await server.inject({ method: 'GET', url: `/admob/ssv?${madeUp(0)}` })).statusCode,
+    ];
+    const rest = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.inject({ method: 'GET', url: `/admob/ssv?${madeUp(i + 1)}` }),
+      ),
+    );
+    for (let i = 31; i < 61; i += 1) {
+      rest.push(await server.inject({ method: 'GET', url: `/admob/ssv?${madeUp(i)}` }));
+    }
+    statuses.push(...rest.map((answer) => answer.statusCode));
+    expect(statuses).toEqual(Array.from({ length: 61 }, () => 503));
+    expect(keys.served.fetches).toBe(1);
+
+    // A minute later the keys are fetched again, and AdMob's next delivery of a real one holds.
+    keys.served.down = false;
+    vi.setSystemTime(Date.now() + 61_000);
+    const real = await server.inject({
+      method: 'GET',
+      url: `/admob/ssv?${signedQuery({ userId: user.id as number, grantId }, key)}`,
+    });
+    expect(real.json()).toMatchObject({ status: 1 });
+    expect(keys.served.fetches).toBe(2);
   });
 });
 

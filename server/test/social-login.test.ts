@@ -33,6 +33,9 @@ type TokenChange = Partial<{
   audience: string;
   issuer: string;
   expired: boolean;
+  /** When it was issued and when it expires, in seconds from now. */
+  issuedAt: number;
+  expiresAt: number;
   stranger: boolean;
   algorithm: 'HS256' | 'none';
 }>;
@@ -47,8 +50,8 @@ async function signedToken(
   const token = new SignJWT(claims)
     .setIssuer(change.issuer ?? issuer)
     .setAudience(change.audience ?? audience)
-    .setIssuedAt(now - (change.expired ? 7200 : 5))
-    .setExpirationTime(now + (change.expired ? -3600 : 3600));
+    .setIssuedAt(now + (change.issuedAt ?? (change.expired ? -7200 : -5)))
+    .setExpirationTime(now + (change.expiresAt ?? (change.expired ? -3600 : 3600)));
   if (change.algorithm === 'HS256') {
     return token
       .setProtectedHeader({ alg: 'HS256', kid: 'key-1' })
@@ -335,6 +338,68 @@ describeEachDatabase('socialLogin', (database) => {
       status: 0,
       message: 'Your Facebook sign-in could not be confirmed. Please try again.',
     });
+  });
+});
+
+const year = 365 * 86_400;
+
+describeEachDatabase('socialLogin: when a provider token was issued', (database) => {
+  let server: TestServer;
+  let jwks: Server;
+
+  beforeAll(async () => {
+    const keys = await listen(() => ({ status: 200, body: { keys: [jwk] } }));
+    jwks = keys.server;
+    server = await startServer(database, {
+      env: {
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_JWKS_URL: keys.url,
+        FACEBOOK_APP_ID: facebookAppId,
+        FACEBOOK_APP_SECRET: facebookSecret,
+        FACEBOOK_JWKS_URL: keys.url,
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    jwks.close();
+  });
+
+  let subjects = 0;
+  const issued: [string, 0 | 1, TokenChange][] = [
+    ['3,000 s in the future', 0, { issuedAt: 3000 }],
+    ['a year in the future, expiring a year ahead', 0, { issuedAt: year, expiresAt: year + 3600 }],
+    ['two hours ago, expiring in an hour', 0, { issuedAt: -7200, expiresAt: 3600 }],
+    ['30 s in the future (the clocks’ skew)', 1, { issuedAt: 30 }],
+    ['50 minutes ago', 1, { issuedAt: -3000, expiresAt: 600 }],
+  ];
+  it.each(
+    (['Google', 'Facebook'] as const).flatMap((provider) =>
+      issued.map(([when, status, change]) => [provider, when, status, change] as const),
+    ),
+  )('a %s token issued %s gives status %i', async (provider, _case, status, change) => {
+    const sub = `uid-issued-${(subjects += 1)}`;
+    const claims = { sub, email: newEmail('issued'), email_verified: true };
+    const token =
+      provider === 'Google'
+        ? await firebaseToken(claims, change)
+        : await limitedLoginToken(claims, change);
+    const answer = await server.api('socialLogin', {
+      firstName: 'Typed',
+      lastName: 'Name',
+      email: 'typed@example.com',
+      profilePic: '',
+      socialType: provider,
+      socialId: sub,
+      socialToken: token,
+      ...device,
+    });
+    expect(answer.body.status).toBe(status);
+    if (status === 0) {
+      expect(answer.body.message).toBe(
+        `Your ${provider} sign-in could not be confirmed. Please try again.`,
+      );
+    }
   });
 });
 

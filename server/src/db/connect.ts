@@ -232,10 +232,14 @@ export function openDatabase(settings: Settings, warn: (message: string) => void
   // The background thread checkpoints instead; a log grown by a burst shrinks back to this.
   file.pragma('wal_autocheckpoint = 0');
   file.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
-  const checkpointer = startCheckpointer(settings.sqliteFile, checkpointIntervalMs, (reason) => {
-    if (file.open) file.pragma('wal_autocheckpoint = 1000');
-    warn(`Background checkpoints stopped (${reason}); SQLite checkpoints on commit.`);
-  });
+  const checkpointer = startCheckpointer(
+    settings.sqliteFile,
+    { intervalMs: checkpointIntervalMs, restartBytes: settings.sqliteWalRestartMb * 1024 * 1024 },
+    (reason) => {
+      if (file.open) file.pragma('wal_autocheckpoint = 1000');
+      warn(`Background checkpoints stopped (${reason}); SQLite checkpoints on commit.`);
+    },
+  );
   const statements = withStatementCache(file);
   const access = sqliteAccess(file, statements);
   const db = new Kysely<Database>({

@@ -27,8 +27,11 @@ declare module 'fastify' {
 
 /** Google asks for the keys to be kept no longer than a day: they are rotated. */
 const KEYS_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-/** An unknown key id fetches the keys again, but not more often than this. */
-const UNKNOWN_KEY_REFETCH_MS = 60 * 1000;
+/**
+ * The keys are fetched again for an unknown key id, or after a failed fetch, but not more often
+ * than this: made-up ids, or callbacks while the key server fails, cannot make us fetch at will.
+ */
+const REFETCH_INTERVAL_MS = 60 * 1000;
 
 /** The key file: `{ "keys": [{ "keyId": 3335741209, "pem": "...", "base64": "..." }] }`. */
 function parseKeys(body: unknown): Map<string, KeyObject> {
@@ -57,6 +60,8 @@ export class VerifierKeys {
   private keys = new Map<string, KeyObject>();
   private fetchedAt = -Infinity;
   private refetchedForUnknownAt = -Infinity;
+  /** The last fetch's failure, until a fetch succeeds. */
+  private failure: { at: number; error: KeysUnavailable } | undefined;
   private fetching: Promise<void> | undefined;
 
   constructor(private readonly url: string) {}
@@ -64,9 +69,10 @@ export class VerifierKeys {
   async get(keyId: string): Promise<KeyObject | undefined> {
     const now = Date.now();
     if (now - this.fetchedAt > KEYS_MAX_AGE_MS) {
+      if (this.failure && now - this.failure.at < REFETCH_INTERVAL_MS) throw this.failure.error;
       await this.fetch();
-    } else if (!this.keys.has(keyId) && now - this.refetchedForUnknownAt > UNKNOWN_KEY_REFETCH_MS) {
-      // A new key may have been published since; made-up ids cannot make us fetch at will.
+    } else if (!this.keys.has(keyId) && now - this.refetchedForUnknownAt > REFETCH_INTERVAL_MS) {
+      // A new key may have been published since.
       this.refetchedForUnknownAt = now;
       await this.fetch();
     }
@@ -75,7 +81,15 @@ export class VerifierKeys {
 
   /** One fetch at a time; callbacks arriving meanwhile wait for it. */
   private fetch(): Promise<void> {
-    this.fetching ??= this.download().finally(() => (this.fetching = undefined));
+    this.fetching ??= this.download()
+      .then(
+        () => (this.failure = undefined),
+        (error: unknown) => {
+          this.failure = { at: Date.now(), error: error as KeysUnavailable };
+          throw error;
+        },
+      )
+      .finally(() => (this.fetching = undefined));
     return this.fetching;
   }
 

@@ -41,6 +41,12 @@ declare module 'fastify' {
 const FACEBOOK_ISSUERS = ['https://www.facebook.com', 'https://limited.facebook.com'];
 const JWT_FORM = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
+/**
+ * The app sends a provider's token right after the provider issued it: one issued more than an
+ * hour ago, or later than now beyond the clocks' skew, is not a sign-in happening now.
+ */
+const FRESH = { clockTolerance: 60, maxTokenAge: 3600 };
+
 const notConfirmed = (provider: string) =>
   new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
 
@@ -75,6 +81,7 @@ export default fp(
           audience: projectId,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp', 'iat'],
+          ...FRESH,
         }));
       } catch (error) {
         app.log.info({ reason: (error as Error).name }, 'Firebase ID token refused');
@@ -86,7 +93,7 @@ export default fp(
         typeof payload.sub !== 'string' ||
         payload.sub === '' ||
         firebase?.sign_in_provider !== 'google.com' ||
-        authTime > Date.now() / 1000 + 60
+        authTime > Date.now() / 1000 + FRESH.clockTolerance
       ) {
         throw notConfirmed('Google');
       }
@@ -121,6 +128,7 @@ export default fp(
           audience: appId,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp', 'iat'],
+          ...FRESH,
         }));
       } catch (error) {
         app.log.info({ reason: (error as Error).name }, 'Facebook Limited Login token refused');

@@ -32,6 +32,36 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
   return undefined;
 }
 
+const notAForm = 'Send the photo as a multipart form field named profilePic.';
+
+/** The client went away (or was cut off by the request time-out) before its body was all in. */
+const abandoned = (request: FastifyRequest) => request.raw.destroyed && !request.raw.complete;
+
+/**
+ * The bytes of the form's one file, `profilePic`. A file over the limit is refused however the
+ * body arrived; a body that is not a well-formed form (busboy's errors carry no code) is refused
+ * as such, not taken for a fault of ours.
+ */
+async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
+  // A request closed before parsing began would never end the parser.
+  if (abandoned(request)) throw new Error('aborted');
+  let part;
+  let bytes;
+  try {
+    part = await request.file();
+    if (!part || part.fieldname !== 'profilePic') throw new Refusal('profilePic is required.');
+    bytes = await part.toBuffer();
+  } catch (error) {
+    if (error instanceof Refusal || (error as { code?: unknown }).code !== undefined) throw error;
+    throw new Refusal(notAForm);
+  }
+  if (part.file.truncated) {
+    const limit = Math.floor(request.server.settings.uploadLimitBytes / 1048576);
+    throw new Refusal(`The photo must be at most ${limit} MB.`);
+  }
+  return bytes;
+}
+
 /**
  * Stores the photo and makes it the user's, then removes the photo it replaced. With the user's
  * row held, each upload replaces exactly the photo it read, so parallel uploads leave only the
@@ -106,12 +136,19 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only this endpoint reads multipart forms; the others never pay for the parser.
   await app.register(async (upload) => {
     await upload.register(multipart);
-    upload.post('/uploadProfile', { schema: uploadProfileSchema }, async (request) => {
-      if (!request.isMultipart())
-        throw new Refusal('Send the photo as a multipart form field named profilePic.');
-      const part = await request.file();
-      if (!part || part.fieldname !== 'profilePic') throw new Refusal('profilePic is required.');
-      const bytes = await part.toBuffer();
+    upload.post('/uploadProfile', { schema: uploadProfileSchema }, async (request, reply) => {
+      if (!request.isMultipart()) throw new Refusal(notAForm);
+      let bytes: Buffer;
+      try {
+        bytes = await readPhotoPart(request);
+      } catch (error) {
+        if (abandoned(request)) {
+          request.log.info('The client abandoned the upload.');
+          // Nobody is left to answer.
+          return reply.hijack();
+        }
+        throw error;
+      }
       if (!sniffImage(bytes)) throw new Refusal('The photo must be a JPEG, PNG or WebP image.');
 
       let encoded: Buffer;
