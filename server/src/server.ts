@@ -1,5 +1,9 @@
-// Starts the service: settings from the environment, then listen.
+// Starts the service: settings from the environment, buildApp, listen; and stops it: SIGTERM
+// drains (`/ready` turns false, answers go on for SHUTDOWN_DRAIN_SECONDS) and then closes,
+// SIGINT (Ctrl-C) closes at once. Closing stops listening, ends idle connections and waits for
+// the requests in flight.
 import { buildApp } from './app.js';
+import { StartError } from './plugins/app/database.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 let settings;
@@ -8,17 +12,21 @@ try {
   settings = loadSettings();
   app = await buildApp(settings);
 } catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
+  if (!(error instanceof SettingsError || error instanceof StartError)) throw error;
   console.error(`Zentova cannot start: ${error.message}`);
   process.exit(1);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal}: closing`);
-    void app.close().then(() => process.exit(0));
-  });
-}
+const close = () => void app.close().then(() => process.exit(0));
+process.once('SIGINT', () => {
+  app.log.info('SIGINT: closing');
+  close();
+});
+process.once('SIGTERM', () => {
+  app.log.info(`SIGTERM: draining for ${settings.shutdownDrainSeconds} s, then closing`);
+  app.lifecycle.drain();
+  setTimeout(close, settings.shutdownDrainSeconds * 1000);
+});
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as { port: number };
 console.log(`Zentova is running at http://localhost:${port}`);

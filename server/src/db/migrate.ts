@@ -1,8 +1,8 @@
-// Brings the database up to the newest migration. Several instances may start at once:
-// Kysely's migrator holds a lock table while it runs.
+// Brings the database up to the newest migration. Several instances may start at once.
 import { Migrator, sql } from 'kysely';
-import type { Migration, MigrationProvider } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Db } from './connect.js';
+import type { Database } from './database.js';
 import * as initial from './migrations/0001_initial.js';
 import * as historyBank from './migrations/0002_history_bank.js';
 import * as videoCounters from './migrations/0003_video_counters.js';
@@ -21,10 +21,10 @@ export const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest({ db, dialect }: Db, schema: string): Promise<void> {
-  if (dialect === 'postgres') {
-    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-  }
+/** How often a process waiting for another one's migrations asks for the lock again. */
+const lockPollMs = 200;
+
+async function runMigrator(db: Kysely<Database>, dialect: Db['dialect'], schema: string) {
   const migrator = new Migrator({
     db,
     provider,
@@ -36,4 +36,32 @@ export async function migrateToLatest({ db, dialect }: Db, schema: string): Prom
     const name = failed ? ` (${failed.migrationName})` : '';
     throw new Error(`Database migration failed${name}: ${String(error)}`, { cause: error });
   }
+}
+
+/**
+ * On PostgreSQL the schema is created and migrated under a session advisory lock of its own:
+ * Kysely's lock table exists only once the schema does, and processes that start together
+ * raced on `create schema if not exists` ("duplicate key value violates unique constraint
+ * pg_namespace_nspname_index"). The lock is asked for with short statements, so that waiting
+ * for another process's migrations is not cut off by the statement time-out.
+ */
+export async function migrateToLatest({ db, dialect }: Db, schema: string): Promise<void> {
+  if (dialect !== 'postgres') return runMigrator(db, dialect, schema);
+  await db.connection().execute(async (connection) => {
+    const lockName = `zentova migrations ${schema}`;
+    for (;;) {
+      const { rows } = await sql<{ locked: boolean }>`
+        select pg_try_advisory_lock(hashtextextended(${lockName}, 0)) as "locked"`.execute(
+        connection,
+      );
+      if (rows[0]?.locked) break;
+      await new Promise((resolve) => setTimeout(resolve, lockPollMs));
+    }
+    try {
+      await sql`create schema if not exists ${sql.id(schema)}`.execute(connection);
+      await runMigrator(connection, dialect, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(hashtextextended(${lockName}, 0))`.execute(connection);
+    }
+  });
 }

@@ -6,6 +6,7 @@
 // once per statement (db/rows.ts).
 import pg from 'pg';
 import type { FieldDef, QueryResult } from 'pg';
+import type { BoundedPool } from './bounded-pool.js';
 import type { DirectRunner } from './connect.js';
 import { rowBuilder } from './rows.js';
 import type { RowBuilder } from './rows.js';
@@ -170,29 +171,29 @@ class NamedStatement implements pg.Submittable {
 const refusedStatement = (error: Error) =>
   error instanceof pg.DatabaseError && error.severity === 'ERROR';
 
-/** Runs a statement on a connection of the pool, which gets the connection back afterwards. */
-function runOnPool(
-  pool: pg.Pool,
+/**
+ * Runs a statement on a connection of the pool, which gets the connection back afterwards. A
+ * statement that PostgreSQL does not answer in time fails, and its connection is dropped.
+ */
+async function runOnPool(
+  pool: BoundedPool,
   start: (settle: (error: Error | undefined, outcome?: Outcome) => void) => NamedStatement,
 ): Promise<Outcome> {
+  const client = await pool.acquire();
   return new Promise((resolve, reject) => {
-    pool.connect((connectError, client, release) => {
-      if (connectError || !client) {
-        reject(connectError ?? new Error('no connection'));
-        return;
-      }
-      let settled = false;
-      const settle = (error: Error | undefined, outcome?: Outcome) => {
-        if (settled) return;
-        settled = true;
-        // A statement that PostgreSQL refused leaves its session fit for the next one; any other
-        // failure (the session ended, the connection lost) closes the connection.
-        release(error && !refusedStatement(error) ? error : undefined);
-        if (error) reject(error);
-        else resolve(outcome as Outcome);
-      };
-      client.query(start(settle));
-    });
+    let settled = false;
+    const settle = (error: Error | undefined, outcome?: Outcome) => {
+      if (settled) return;
+      settled = true;
+      stop();
+      // A statement that PostgreSQL refused leaves its session fit for the next one; any other
+      // failure (the session ended, the connection lost, no answer in time) closes it.
+      client.release(error && !refusedStatement(error) ? error : undefined);
+      if (error) reject(error);
+      else resolve(outcome as Outcome);
+    };
+    const stop = pool.bound(client, settle);
+    client.query(start(settle));
   });
 }
 
@@ -207,7 +208,7 @@ const planChanged = '0A000';
  * once per connection. A migration that changes a table under a prepared `select *` makes
  * PostgreSQL refuse the old plan; the statement is then prepared again under a new name.
  */
-export function postgresRunner(pool: pg.Pool): DirectRunner {
+export function postgresRunner(pool: BoundedPool): DirectRunner {
   const names = new Map<string, string>();
   const shapeOf = rowShapes();
   let prepared = 0;
