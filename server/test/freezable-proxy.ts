@@ -1,7 +1,9 @@
-// A TCP relay on 127.0.0.1 in front of the test PostgreSQL. `freeze()` stops it passing bytes in
-// either direction while keeping every connection open, as a PostgreSQL that has stopped (or a
-// network that drops packets) looks to the server; `thaw()` lets them through again. It can
-// also be opened late, to stand for a PostgreSQL that is not up yet.
+// A TCP relay on 127.0.0.1 in front of the test PostgreSQL, so that tests can take "PostgreSQL"
+// away from a server without touching the cluster that other tests share. `freeze()` stops it
+// passing bytes in either direction while keeping every connection open, as a frozen PostgreSQL
+// (or a network that drops packets) looks to the server; `thaw()` lets them through again.
+// `stop()` drops the connections and refuses new ones, as a stopped PostgreSQL; it can also be
+// opened late, to stand for a PostgreSQL that is not up yet.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +12,8 @@ export interface FreezableProxy {
   url: string;
   port: number;
   listen(): Promise<void>;
+  /** Drops every connection and refuses new ones, as a PostgreSQL that has stopped. */
+  stop(): Promise<void>;
   freeze(): void;
   thaw(): void;
   close(): Promise<void>;
@@ -45,8 +49,11 @@ export async function freezableProxy(
     client.pause();
     upstream.pause();
   };
-  const server = net.createServer((client) => {
+  /** Connections made while frozen: read, but not passed on until the thaw. */
+  const waiting = new Map<net.Socket, { early: Buffer[]; onData: (chunk: Buffer) => void }>();
+  const open = (client: net.Socket, early: Buffer[] = []) => {
     const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const chunk of early) upstream.write(chunk);
     const pair: [net.Socket, net.Socket] = [client, upstream];
     pairs.add(pair);
     for (const socket of pair) {
@@ -59,8 +66,25 @@ export async function freezableProxy(
         upstream.destroy();
       });
     }
-    if (frozen) pair.forEach((socket) => socket.pause());
-    else relay(pair);
+    relay(pair);
+  };
+  const server = net.createServer((client) => {
+    if (!frozen) {
+      open(client);
+      return;
+    }
+    // No PostgreSQL session is opened for it yet: a client that gives up during the freeze (the
+    // server's connect time-out) never costs the shared cluster a connection slot.
+    sockets.add(client);
+    client.on('error', () => undefined);
+    const early: Buffer[] = [];
+    const onData = (chunk: Buffer) => void early.push(chunk);
+    client.on('data', onData);
+    waiting.set(client, { early, onData });
+    client.once('close', () => {
+      waiting.delete(client);
+      sockets.delete(client);
+    });
   });
   const proxy: FreezableProxy = {
     url: url.toString(),
@@ -73,11 +97,17 @@ export async function freezableProxy(
     thaw() {
       frozen = false;
       pairs.forEach(relay);
+      for (const [client, { early, onData }] of waiting) {
+        waiting.delete(client);
+        client.off('data', onData);
+        open(client, early);
+      }
     },
-    async close() {
+    async stop() {
       for (const socket of sockets) socket.destroy();
       if (server.listening) await new Promise((resolve) => server.close(resolve));
     },
+    close: () => proxy.stop(),
   };
   if (listening) await proxy.listen();
   return proxy;
