@@ -61,9 +61,14 @@ export class BoundedPool implements PostgresPool {
     return () => clearTimeout(timer);
   }
 
+  /** Kysely keeps its connection object per client it is given: one wrapper per pg client. */
+  readonly #wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+
   // Kysely's side: its connections run their statements through here.
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.acquire();
+    const known = this.#wrappers.get(client);
+    if (known) return known;
     const query = (sql: string, parameters: readonly unknown[]) =>
       new Promise((resolve, reject) => {
         const stop = this.bound(client, reject);
@@ -78,10 +83,13 @@ export class BoundedPool implements PostgresPool {
           },
         );
       });
-    return {
+    const wrapper: PostgresPoolClient = {
       query: query as PostgresPoolClient['query'],
+      // pg-pool gives each checkout a release of its own: read it at the time of the release.
       release: (destroy?: boolean) => client.release(destroy),
     };
+    this.#wrappers.set(client, wrapper);
+    return wrapper;
   }
 
   end(): Promise<void> {
