@@ -76,6 +76,8 @@ const startZentova = (dataDir, database) =>
     APP_DIST_DIR: path.join(dataDir, 'no-app'),
     LOG_LEVEL: 'warn',
     RATE_LIMIT_PER_MINUTE: '0',
+    // Stopped between loads: no balancer to drain for.
+    SHUTDOWN_DRAIN_SECONDS: '0',
     OTP_SECRET: 'bench-secret-bench-secret-bench-secret',
     OTP_SENDS_PER_CLIENT_PER_HOUR: '100000',
     VIDEOS_PER_DAY: '1000000',
