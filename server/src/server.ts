@@ -25,7 +25,10 @@ process.once('SIGINT', () => {
 process.once('SIGTERM', () => {
   app.log.info(`SIGTERM: draining for ${settings.shutdownDrainSeconds} s, then closing`);
   app.lifecycle.drain();
-  setTimeout(close, settings.shutdownDrainSeconds * 1000);
+  // Closed from the event loop's check phase, right after its poll phase has accepted the
+  // connections waiting: one left in the kernel's queue when the port closes is reset, with a
+  // request that the balancer has already sent on it.
+  setTimeout(() => setImmediate(close), settings.shutdownDrainSeconds * 1000);
 });
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as { port: number };

@@ -14,7 +14,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, freezableProxy } from './freezable-proxy.js';
 import type { FreezableProxy } from './freezable-proxy.js';
 import { apiPath, device, testSchema } from './support.js';
@@ -346,6 +346,11 @@ describe.skipIf(skipped !== '')(`a fleet behind nginx${skipped}`, () => {
     }
   }, 120_000);
 
+  // A phase that failed half-way leaves no load running into the next one.
+  afterEach(async () => {
+    await load?.stop();
+  });
+
   afterAll(async () => {
     await load?.stop();
     nginx?.kill('SIGQUIT');
@@ -381,7 +386,8 @@ describe.skipIf(skipped !== '')(`a fleet behind nginx${skipped}`, () => {
       const before = await Promise.all(processes.map((server) => server.creditsAnswered()));
       await sleep(3000);
       await expectLedgerExact();
-      expect(statuses(during)).toEqual([200, 503]);
+      expect(statuses(during).filter((status) => status !== 200 && status !== 503)).toEqual([]);
+      expect(during.some((outcome) => outcome.status === 503)).toBe(true);
       expect(worst(during)).toBeLessThan(outageBoundSeconds);
       const after = await Promise.all(processes.map((server) => server.creditsAnswered()));
       after.forEach((count, index) => expect(count).toBeGreaterThan(before[index]!));

@@ -39,6 +39,23 @@ async function runMigrator(db: Kysely<Database>, dialect: Db['dialect'], schema:
 }
 
 /**
+ * Whether the schema has run every migration. Asked first, because Kysely's migrator reads the
+ * tables of every schema of the database to find its own, which is slow where there are many
+ * and fails when another schema is dropped meanwhile.
+ */
+async function upToDate(db: Kysely<Database>, schema: string): Promise<boolean> {
+  const table = `"${schema}".kysely_migration`;
+  const { rows } = await sql<{ present: boolean }>`
+    select to_regclass(${table}) is not null as "present"`.execute(db);
+  if (!rows[0]?.present) return false;
+  const { rows: done } = await sql<{ name: string }>`
+    select "name" from ${sql.id(schema, 'kysely_migration')}`.execute(db);
+  const names = new Set(done.map((row) => row.name));
+  const known = Object.keys(migrations);
+  return names.size === known.length && known.every((name) => names.has(name));
+}
+
+/**
  * On PostgreSQL the schema is created and migrated under a session advisory lock of its own:
  * Kysely's lock table exists only once the schema does, and processes that start together
  * raced on `create schema if not exists` ("duplicate key value violates unique constraint
@@ -58,6 +75,7 @@ export async function migrateToLatest({ db, dialect }: Db, schema: string): Prom
       await new Promise((resolve) => setTimeout(resolve, lockPollMs));
     }
     try {
+      if (await upToDate(connection, schema)) return;
       await sql`create schema if not exists ${sql.id(schema)}`.execute(connection);
       await runMigrator(connection, dialect, schema);
     } finally {
