@@ -22,6 +22,18 @@ export class BoundedPool implements PostgresPool {
   /** Told how long each acquisition waited, in seconds, whether it got a connection or not. */
   onAcquire: ((seconds: number) => void) | undefined;
 
+  /**
+   * Runs Kysely's statements as prepared ones (db/postgres.ts), or answers undefined for those
+   * that pg's own query must run.
+   */
+  runOnClient:
+    | ((
+        client: pg.PoolClient,
+        sql: string,
+        parameters: readonly unknown[],
+      ) => Promise<unknown> | undefined)
+    | undefined;
+
   constructor(
     readonly pool: pg.Pool,
     /** The bound on hearing from PostgreSQL about one statement, in milliseconds. */
@@ -70,6 +82,7 @@ export class BoundedPool implements PostgresPool {
     const known = this.#wrappers.get(client);
     if (known) return known;
     const query = (sql: string, parameters: readonly unknown[]) =>
+      this.runOnClient?.(client, sql, parameters) ??
       new Promise((resolve, reject) => {
         const stop = this.bound(client, reject);
         client.query(sql, parameters as unknown[]).then(

@@ -24,7 +24,7 @@ import type { Settings } from '../settings.js';
 import { BoundedPool, unansweredMarginMs } from './bounded-pool.js';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './database.js';
-import { pgTypes, postgresRunner } from './postgres.js';
+import { pgTypes, postgresStatements } from './postgres.js';
 import { rowBuilder } from './rows.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -223,7 +223,9 @@ export function openDatabase(settings: Settings, warn: (message: string) => void
     );
     const bounded = new BoundedPool(pool, statementMs + unansweredMarginMs);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: bounded }) });
-    directRunners.set(db, postgresRunner(bounded));
+    const statements = postgresStatements(bounded);
+    bounded.runOnClient = statements.onClient;
+    directRunners.set(db, statements.direct);
     return { db, dialect: 'postgres', pool: bounded, close: () => db.destroy() };
   }
   mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });

@@ -72,6 +72,11 @@ function rowShapes(): (name: string, fields: readonly FieldDef[]) => RowBuilder 
   };
 }
 
+const isWireValue = (value: unknown) =>
+  value === null ||
+  value === undefined ||
+  ['string', 'number', 'bigint', 'boolean'].includes(typeof value);
+
 /** A value as the wire carries it; our statements bind texts, numbers and nothing else. */
 function wireValue(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -172,14 +177,16 @@ const refusedStatement = (error: Error) =>
   error instanceof pg.DatabaseError && error.severity === 'ERROR';
 
 /**
- * Runs a statement on a connection of the pool, which gets the connection back afterwards. A
- * statement that PostgreSQL does not answer in time fails, and its connection is dropped.
+ * Runs a statement on `client`; with `release`, the pool gets the connection back afterwards
+ * (otherwise its holder, Kysely, gives it back). A statement that PostgreSQL does not answer in
+ * time fails, and its connection is dropped.
  */
-async function runOnPool(
+function runOnClient(
   pool: BoundedPool,
+  client: pg.PoolClient,
+  release: boolean,
   start: (settle: (error: Error | undefined, outcome?: Outcome) => void) => NamedStatement,
 ): Promise<Outcome> {
-  const client = await pool.acquire();
   return new Promise((resolve, reject) => {
     let settled = false;
     const settle = (error: Error | undefined, outcome?: Outcome) => {
@@ -188,7 +195,7 @@ async function runOnPool(
       stop();
       // A statement that PostgreSQL refused leaves its session fit for the next one; any other
       // failure (the session ended, the connection lost, no answer in time) closes it.
-      client.release(error && !refusedStatement(error) ? error : undefined);
+      if (release) client.release(error && !refusedStatement(error) ? error : undefined);
       if (error) reject(error);
       else resolve(outcome as Outcome);
     };
@@ -202,13 +209,31 @@ const countedCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 /** "cached plan must not change result type", raised before the statement ran. */
 const planChanged = '0A000';
 
+/** Statement texts given a name; past this, a new text runs unnamed (pg's own query). */
+const namedTextsLimit = 2000;
+
+export interface PostgresStatements {
+  /** Runs a statement on a connection of the pool (db/prepared.ts, outside transactions). */
+  direct: DirectRunner;
+  /**
+   * Runs a statement on a connection that Kysely holds (its transactions and queries), or
+   * answers undefined when its values are not ones we bind (pg's own query then runs it).
+   */
+  onClient(
+    client: pg.PoolClient,
+    sql: string,
+    parameters: readonly unknown[],
+  ): Promise<Outcome> | undefined;
+}
+
 /**
  * PostgreSQL plans an unnamed statement anew every time, which costs it more than running these
  * small ones, and its processes are what instances share: so each statement is prepared by name
- * once per connection. A migration that changes a table under a prepared `select *` makes
- * PostgreSQL refuse the old plan; the statement is then prepared again under a new name.
+ * once per connection, the same text under the same name on every connection. A migration that
+ * changes a table under a prepared `select *` makes PostgreSQL refuse the old plan; the
+ * statement is then prepared again under a new name.
  */
-export function postgresRunner(pool: BoundedPool): DirectRunner {
+export function postgresStatements(pool: BoundedPool): PostgresStatements {
   const names = new Map<string, string>();
   const shapeOf = rowShapes();
   let prepared = 0;
@@ -217,19 +242,45 @@ export function postgresRunner(pool: BoundedPool): DirectRunner {
     names.set(sql, name);
     return name;
   };
-  const run = (name: string, text: string, values: (string | null)[]) =>
-    runOnPool(pool, (settle) => new NamedStatement(name, text, values, shapeOf, settle));
-  return async (sql, parameters) => {
-    const values = parameters.map(wireValue);
-    let result: Outcome;
-    try {
-      result = await run(names.get(sql) ?? newName(sql), sql, values);
-    } catch (error) {
-      if ((error as { code?: string }).code !== planChanged) throw error;
-      result = await run(newName(sql), sql, values);
-    }
-    return countedCommands.has(result.command)
-      ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
-      : { rows: result.rows };
+  const nameOf = (sql: string) =>
+    names.get(sql) ?? (names.size < namedTextsLimit ? newName(sql) : undefined);
+  const statement =
+    (sql: string, values: (string | null)[]) =>
+    (settle: (error: Error | undefined, outcome?: Outcome) => void) =>
+    (name: string) =>
+      new NamedStatement(name, sql, values, shapeOf, settle);
+  return {
+    async direct(sql, parameters) {
+      const start = statement(sql, parameters.map(wireValue));
+      const runAs = async (name: string) =>
+        runOnClient(pool, await pool.acquire(), true, (settle) => start(settle)(name));
+      let result: Outcome;
+      try {
+        result = await runAs(names.get(sql) ?? newName(sql));
+      } catch (error) {
+        if ((error as { code?: string }).code !== planChanged) throw error;
+        result = await runAs(newName(sql));
+      }
+      return countedCommands.has(result.command)
+        ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
+        : { rows: result.rows };
+    },
+    onClient(client, sql, parameters) {
+      // Without values pg sends the text as a simple query, which may hold several statements
+      // (a migration's) and which PostgreSQL does not plan for BEGIN and COMMIT anyway.
+      if (parameters.length === 0 || !parameters.every(isWireValue)) return undefined;
+      const name = nameOf(sql);
+      if (name === undefined) return undefined;
+      const start = statement(sql, parameters.map(wireValue));
+      // Within a transaction the refusal of an old plan has ended the transaction, so it is not
+      // tried again here: the request fails (503, db/unavailable.ts), and the next one prepares
+      // the statement under a new name.
+      return runOnClient(pool, client, false, (settle) => start(settle)(name)).catch(
+        (error: unknown) => {
+          if ((error as { code?: string }).code === planChanged) newName(sql);
+          throw error;
+        },
+      );
+    },
   };
 }

@@ -57,6 +57,8 @@ const messages: [RegExp, UnavailableKind][] = [
   [/^Connection terminated/, 'connection lost'],
   [/^Client was closed and is not queryable/, 'connection lost'],
   [/^Client has encountered a connection error and is not queryable/, 'connection lost'],
+  // A statement prepared before another process migrated the table (db/postgres.ts).
+  [/^cached plan must not change result type/, 'busy'],
 ];
 
 /** The kind of unavailability `error` (or its cause) shows, or undefined for any other error. */
