@@ -272,9 +272,9 @@ export function postgresStatements(pool: BoundedPool): PostgresStatements {
       const name = nameOf(sql);
       if (name === undefined) return undefined;
       const start = statement(sql, parameters.map(wireValue));
-      // Within a transaction the refusal of an old plan has ended the transaction, so it is not
-      // tried again here: the request fails (503, db/unavailable.ts), and the next one prepares
-      // the statement under a new name.
+      // Kysely may hold the connection for a transaction, which the refusal of an old plan has
+      // ended, so it is not tried again here: the request fails (503, db/unavailable.ts), and
+      // the next one prepares the statement under a new name.
       return runOnClient(pool, client, false, (settle) => start(settle)(name)).catch(
         (error: unknown) => {
           if ((error as { code?: string }).code === planChanged) newName(sql);
