@@ -7,6 +7,7 @@ import {
   ensureJava,
   run,
 } from './lib.mjs';
+import { ensureNginx } from './ensure-nginx.mjs';
 
 try {
   ensureDependencies();
@@ -17,8 +18,14 @@ try {
   // Imported only now: it needs the pg driver that ensureDependencies installs.
   const { ensurePostgres } = await import('./ensure-postgres.mjs');
   const postgres = await ensurePostgres();
+  // The fleet test puts nginx in front of several server processes.
+  const nginx = ensureNginx();
   run('npx', ['vitest', 'run', '--project', 'app', '--project', 'server'], {
-    env: { ...process.env, ...(postgres ? { TEST_DATABASE_URL: postgres } : {}) },
+    env: {
+      ...process.env,
+      ...(postgres ? { TEST_DATABASE_URL: postgres } : {}),
+      ...(nginx ? { NGINX_PATH: nginx } : {}),
+    },
   });
   // Both native projects, built twice from scratch: about 20 seconds.
   ensureJava();

@@ -1,6 +1,6 @@
 // One load client in a process of its own, so that the clients of several servers do not share
 // one event loop, nor the measuring process's. Reads its task as JSON on standard input:
-// { url, connections, duration, requests: [{ path, body }], tokens? } and prints the result as
+// { url, connections, duration, requests: [{ path, body, keyed? }], tokens? } and prints the result as
 // JSON: requests per second, p99 latency in ms (to a tenth), errors (failed, timed out or not 2xx), total.
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -14,13 +14,16 @@ for await (const chunk of process.stdin) input += chunk;
 const { url, connections, duration, requests, tokens } = JSON.parse(input);
 
 let next = 0;
+let keys = 0;
 const headers = { 'content-type': 'application/json' };
-// Each connection signs in as its own user; the header goes on every request of its cycle.
-const withToken = (request) => ({
+// Each connection signs in as its own user; the header goes on every request of its cycle. A
+// `keyed` request also gets an Idempotency-Key of its own, as the app's credit outbox sends.
+const withToken = ({ keyed, ...request }) => ({
   ...request,
   setupRequest: (req, context) => {
     context.token ??= tokens[next++ % tokens.length];
-    return { ...req, headers: { ...headers, authorization: `Bearer ${context.token}` } };
+    const key = keyed ? { 'idempotency-key': `bench_${process.pid}_${(keys += 1)}_key` } : {};
+    return { ...req, headers: { ...headers, authorization: `Bearer ${context.token}`, ...key } };
   },
 });
 // autocannon's own percentiles are whole milliseconds; these are taken from every response.

@@ -84,6 +84,8 @@ const startZentova = (dataDir, database, env = {}) =>
     APP_DIST_DIR: path.join(dataDir, 'no-app'),
     LOG_LEVEL: 'warn',
     RATE_LIMIT_PER_MINUTE: '0',
+    // Stopped between loads: no balancer to drain for.
+    SHUTDOWN_DRAIN_SECONDS: '0',
     OTP_SECRET: 'bench-secret-bench-secret-bench-secret',
     OTP_SENDS_PER_CLIENT_PER_HOUR: '100000',
     VIDEOS_PER_DAY: '1000000',
@@ -141,6 +143,8 @@ const creditPair = [
   { path: `${api}/checkVideoAvailbility`, body: '{}' },
   { path: `${api}/addPoint`, body: JSON.stringify({ type: 'Self Video', points: 10 }) },
 ];
+// What the app really sends: the credit with an Idempotency-Key (its credit outbox).
+const keyedPair = [creditPair[0], { ...creditPair[1], keyed: true }];
 
 /** Runs every scenario once per round, in turn; answers each scenario's results by round. */
 async function inRounds(scenarios) {
@@ -188,6 +192,7 @@ async function againstOneRead(name, databaseUrl) {
       lookup: () => load(lookup.url, userDetail, tokens),
       detail: () => load(server.url, userDetail, tokens),
       credit: () => load(server.url, creditPair, tokens),
+      keyed: () => load(server.url, keyedPair, tokens),
     });
     // Every addPoint of the run must have been a real credit, not a refusal.
     let credited = 0;
@@ -195,7 +200,8 @@ async function againstOneRead(name, databaseUrl) {
       credited +=
         (await post(server.url, 'getUserDetail', {}, token)).result.userDetail.videoPoint / 10;
     }
-    const creditRatio = credited / (runs.credit.reduce((sum, run) => sum + run.total, 0) / 2);
+    const pairs = [...runs.credit, ...runs.keyed].reduce((sum, run) => sum + run.total, 0) / 2;
+    const creditRatio = credited / pairs;
 
     console.log(
       `\n${name}: ${connections} connections, ${rounds} rounds of ${duration} s, ${cores} cores`,
@@ -208,6 +214,7 @@ async function againstOneRead(name, databaseUrl) {
       ['one-read route (the limit)', 'lookup'],
       ['getUserDetail', 'detail'],
       ['checkVideoAvailbility + addPoint', 'credit'],
+      ['the same, addPoint with a key', 'keyed'],
     ];
     for (const [label, scenario] of rows) {
       const results = runs[scenario];
@@ -219,6 +226,10 @@ async function againstOneRead(name, databaseUrl) {
         `${label.padEnd(32)} ${rps.padStart(7)} ${String(p99).padStart(9)} ${String(errors).padStart(7)}  ${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(' ')})`,
       );
     }
+    const keyedRatios = perRound(runs, 'keyed', 'credit');
+    console.log(
+      `keyed pair / pair: ${median(keyedRatios).toFixed(2)} (${keyedRatios.map((r) => r.toFixed(2)).join(' ')})`,
+    );
     console.log(`addPoint requests that credited points: ${(creditRatio * 100).toFixed(1)} %`);
 
     const misses = [];
@@ -238,6 +249,8 @@ async function againstOneRead(name, databaseUrl) {
       met: misses.length === 0,
       getUserDetail: perRound(runs, 'detail', 'lookup'),
       pair: perRound(runs, 'credit', 'lookup'),
+      keyedPair: perRound(runs, 'keyed', 'lookup'),
+      keyedOverPair: keyedRatios,
       credited: creditRatio,
       misses,
     };

@@ -32,6 +32,8 @@ export function startServer(dist = appDist) {
       DATA_DIR: dataDir,
       APP_DIST_DIR: dist,
       NODE_ENV: 'test',
+      // Stopped with SIGTERM: no balancer to drain for.
+      SHUTDOWN_DRAIN_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

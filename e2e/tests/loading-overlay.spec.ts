@@ -1,7 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { API_PATH, envelope } from '../support/api';
-import { topScreen } from '../support/ui';
+import { expectToast, topScreen } from '../support/ui';
 
 /**
  * Sends login from the focused "Login" key by keyboard; its answer waits until `release` is
@@ -53,4 +53,24 @@ test.describe('the loading overlay holds the keyboard too', () => {
     release();
     await expect(topScreen(page).getByText('Enter Code')).toBeVisible();
   });
+});
+
+test('a server that never answers: after 30 s the overlay goes and the lost connection’s text shows', async ({
+  page,
+}) => {
+  await page.clock.install();
+  // The answer never comes; the page gives the request up by itself.
+  await page.route(`**${API_PATH}login`, () => new Promise<void>(() => {}));
+  await page.goto('/');
+  const login = topScreen(page);
+  await login.getByPlaceholder('Enter Email Address').fill('asha@example.com');
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  const overlay = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(overlay).toBeVisible();
+  await page.clock.runFor(29_000);
+  await expect(overlay).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expectToast(page, 'Connection to API server failed due to internet connection');
+  await expect(overlay).toHaveCount(0);
+  await expect(login.getByPlaceholder('Enter Email Address')).toHaveValue('asha@example.com');
 });

@@ -5,12 +5,16 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
 import { checkWritable, writtenFolders } from './data-folders.js';
+import { databaseUnavailable, isDatabaseError } from './db/unavailable.js';
 import { Refusal, Unauthorized } from './envelope.js';
+import { limitedLog } from './limited-log.js';
 import admobSsv from './plugins/app/admob-ssv.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
 import housekeeping from './plugins/app/housekeeping.js';
+import lifecycle from './plugins/app/lifecycle.js';
 import mailer from './plugins/app/mailer.js';
+import metrics from './plugins/app/metrics.js';
 import social from './plugins/app/social.js';
 import cors from './plugins/external/cors.js';
 import env from './plugins/external/env.js';
@@ -19,6 +23,8 @@ import { accountPages } from './routes/account/pages.js';
 import { admobRoutes } from './routes/admob/ssv.js';
 import { apiRoutes } from './routes/api/v1/index.js';
 import { outboxRoutes } from './routes/dev/outbox.js';
+import { healthRoutes } from './routes/ops/health.js';
+import { metricsRoutes } from './routes/ops/metrics.js';
 import type { Settings } from './settings.js';
 import { validationMessage } from './validation.js';
 
@@ -39,6 +45,9 @@ const clientFaults: Record<string, string> = {
   FST_FILES_LIMIT: 'Send one photo at a time.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the photo as a multipart form field named profilePic.',
 };
+
+/** What a 503 asks the client to wait: a pool or a statement bound has passed, or will soon. */
+const retryAfterSeconds = 2;
 
 /** Request ids: unique per instance by a random prefix, and cheaper than a UUID per request. */
 function requestIds(): () => string {
@@ -62,6 +71,9 @@ export async function buildApp(
     // The per-request lines cost more than some whole requests; faults are logged regardless.
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     genReqId: requestIds(),
+    // While the server closes, requests that still come on kept-alive connections are answered
+    // (with Connection: close, plugins/app/lifecycle.ts) rather than refused with 503.
+    return503OnClosing: false,
     bodyLimit: settings.bodyLimitBytes,
     // Slow or silent clients cannot hold connections: Node answers 408 and closes them. It checks
     // the open connections every second (30 s by default, too coarse for these time-outs).
@@ -76,6 +88,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const logFault = limitedLog();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal)
       return reply.code(200).send({ status: 0, message: error.message });
@@ -94,13 +107,35 @@ export async function buildApp(
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send({ status: 0, message: 'The request could not be read.' });
     }
-    request.log.error({ err: error }, 'unexpected fault');
+    const unavailable = databaseUnavailable(error);
+    const kind = unavailable ?? error.code ?? error.name;
+    if (unavailable) app.metrics.databaseError(unavailable);
+    else if (isDatabaseError(error)) app.metrics.databaseError('other');
+    logFault(kind, (dropped) =>
+      request.log.error(
+        { err: error, ...(dropped > 0 ? { dropped } : {}) },
+        unavailable ? `database unavailable (${unavailable})` : 'unexpected fault',
+      ),
+    );
+    if (unavailable) {
+      return reply
+        .code(503)
+        .header('retry-after', String(retryAfterSeconds))
+        .send({ status: 0, message: 'Please try again.' });
+    }
     return reply
       .code(500)
       .send({ status: 0, message: 'Something went wrong on our side. Please try again.' });
   });
 
+  if (settings.nodeEnv === 'production' && !settings.publicBaseUrl) {
+    app.log.warn(
+      'PUBLIC_BASE_URL is not set: photo links are built from each request’s Host header (or, with TRUST_PROXY, X-Forwarded-Host). Set it to the address the app uses.',
+    );
+  }
   await app.register(env, { settings });
+  await app.register(metrics);
+  await app.register(lifecycle);
   await app.register(database);
   await app.register(housekeeping);
   await app.register(mailer, options.mailTransport ? { transport: options.mailTransport } : {});
@@ -113,5 +148,7 @@ export async function buildApp(
   await app.register(admobRoutes);
   await app.register(accountPages);
   await app.register(outboxRoutes);
+  await app.register(healthRoutes);
+  await app.register(metricsRoutes);
   return app;
 }

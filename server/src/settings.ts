@@ -82,6 +82,21 @@ export const definitions = {
     fallback: '10',
     doc: 'PostgreSQL connections per instance.',
   },
+  DATABASE_ACQUIRE_TIMEOUT_SECONDS: {
+    kind: { type: 'number', min: 0.1, max: 600 },
+    fallback: '5',
+    doc: 'PostgreSQL: a request that waits this long for a connection of the pool (or for a new one to open) is answered 503 "Please try again.".',
+  },
+  DATABASE_STATEMENT_TIMEOUT_SECONDS: {
+    kind: { type: 'number', min: 0.1, max: 600 },
+    fallback: '5',
+    doc: 'A statement that runs (or waits for a lock) this long is cancelled and its request answered 503 "Please try again." (PostgreSQL: `statement_timeout`, and the connection is dropped a second later if PostgreSQL does not answer at all; SQLite: the wait for another process’s write lock).',
+  },
+  DATABASE_START_TIMEOUT_SECONDS: {
+    kind: int(0, 3600),
+    fallback: '60',
+    doc: 'At start, how long the server keeps trying to reach PostgreSQL (with a growing pause between tries) before it exits with a message that says so.',
+  },
   SQLITE_FILE: {
     kind: { type: 'text' },
     doc: 'SQLite database file (default `<DATA_DIR>/zentova.sqlite`).',
@@ -125,6 +140,15 @@ export const definitions = {
     kind: int(1, 3600),
     fallback: '72',
     doc: 'A kept-alive connection without a request for this long is closed. Behind a load balancer keep it above the balancer’s own idle time-out (60 s on many).',
+  },
+  SHUTDOWN_DRAIN_SECONDS: {
+    kind: { type: 'number', min: 0, max: 600 },
+    fallback: '5',
+    doc: 'On SIGTERM, `/ready` answers 503 at once while the server goes on answering for this long (so a load balancer can take it out), then it stops listening, closes idle connections and finishes the requests in flight.',
+  },
+  METRICS_PORT: {
+    kind: int(1, 65535),
+    doc: '`/metrics` (Prometheus) is served on this port of HOST only, and not on PORT; by default it is served on PORT.',
   },
   RATE_LIMIT_PER_MINUTE: {
     kind: int(0),
@@ -352,6 +376,9 @@ export interface Settings {
   databaseUrl: string | undefined;
   databaseSchema: string;
   databasePoolSize: number;
+  databaseAcquireTimeoutSeconds: number;
+  databaseStatementTimeoutSeconds: number;
+  databaseStartTimeoutSeconds: number;
   sqliteFile: string;
   sqliteWalRestartMb: number;
   /** The proxies' addresses and ranges; empty: no proxy, X-Forwarded-For is ignored. */
@@ -362,6 +389,8 @@ export interface Settings {
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   idleTimeoutSeconds: number;
+  shutdownDrainSeconds: number;
+  metricsPort: number | undefined;
   rateLimitPerMinute: number;
   accessTokenIdleDays: number;
   accessTokenMaxDays: number;
@@ -540,6 +569,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(
       'ADMOB_SSV_AD_UNITS must name the rewarded ad units when ADMOB_SSV is true',
     );
+  }
+  if (settings.metricsPort !== undefined && settings.metricsPort === settings.port) {
+    throw new SettingsError('METRICS_PORT must differ from PORT');
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(settings.databaseSchema)) {
     throw new SettingsError('DATABASE_SCHEMA must be a plain name of letters, digits and _');

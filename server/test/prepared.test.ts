@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepared } from '../src/db/prepared.js';
-import { describeEachDatabase, newEmail, startServer } from './support.js';
+import { databaseUnavailable } from '../src/db/unavailable.js';
+import { apiPath, describeEachDatabase, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
 const readValues = prepared(
@@ -47,3 +48,51 @@ describeEachDatabase('prepared statements', (database) => {
     expect(answer.body.status).toBe(1);
   });
 });
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)(
+  'statements on a connection Kysely holds (PostgreSQL)',
+  () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer(
+        { name: 'PostgreSQL', url: process.env.TEST_DATABASE_URL },
+        { env: { DATABASE_POOL_SIZE: '1' } },
+      );
+    });
+    afterAll(() => server.close());
+
+    it('are prepared by name as well: a keyed credit’s transaction plans its statements once', async () => {
+      const { token } = await server.signUp(newEmail());
+      await server.api('checkVideoAvailbility', {}, token);
+      const credit = await server.inject({
+        method: 'POST',
+        url: `${apiPath}/addPoint`,
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'prepared-key-0123456789' },
+        payload: { type: 'Self Video', points: 10 },
+      });
+      expect(credit.json()).toMatchObject({ status: 1 });
+      const { rows } = await sql<{
+        statement: string;
+      }>`select "statement" from pg_prepared_statements`.execute(server.app.db);
+      const texts = rows.map((row) => row.statement).join('\n');
+      expect(texts).toContain('insert into "idempotency_keys"');
+      expect(texts).toContain('update "idempotency_keys" set "answer"');
+    });
+
+    it('inside a transaction, an old plan fails once (503, try again) and the next run prepares it afresh', async () => {
+      const { user } = await server.signUp(newEmail());
+      const read = () =>
+        server.app.db
+          .transaction()
+          .execute((tx) => sql`select * from "users" where "id" = ${user.id}`.execute(tx));
+      await read();
+      await sql`alter table "users" add column "added_in_transaction" text not null default ''`.execute(
+        server.app.db,
+      );
+      const failure = await read().catch((error: unknown) => error);
+      expect(databaseUnavailable(failure)).toBe('busy');
+      const { rows } = await read();
+      expect(rows[0]).toHaveProperty('added_in_transaction', '');
+    });
+  },
+);

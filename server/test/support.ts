@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { describe, inject, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
@@ -106,6 +107,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Send mail through a capturing transport, as with SMTP_URL, instead of the outbox. */
   smtp?: boolean;
+  /** Send mail through this transport instead (a mail server that fails). */
+  mailTransport?: Transporter;
 }
 
 /** A new PostgreSQL schema name of this run; the run drops its schemas at the end. */
@@ -131,19 +134,21 @@ export async function startServer(
 
   const logs: string[] = [];
   const mails: CapturedMail[] = [];
-  const transport = options.smtp
-    ? nodemailer.createTransport({
-        name: 'capture',
-        version: '1',
-        send(mail, callback) {
-          mails.push({ to: String(mail.data.to), text: String(mail.data.text) });
-          callback(null, {
-            envelope: mail.message.getEnvelope(),
-            messageId: `<${mails.length}@test>`,
-          });
-        },
-      })
-    : undefined;
+  const transport =
+    options.mailTransport ??
+    (options.smtp
+      ? nodemailer.createTransport({
+          name: 'capture',
+          version: '1',
+          send(mail, callback) {
+            mails.push({ to: String(mail.data.to), text: String(mail.data.text) });
+            callback(null, {
+              envelope: mail.message.getEnvelope(),
+              messageId: `<${mails.length}@test>`,
+            });
+          },
+        })
+      : undefined);
   const app = await buildApp(settings, {
     logStream: { write: (line: string) => void logs.push(line) },
     ...(transport ? { mailTransport: transport } : {}),

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { windowContext } from '../common/context';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
-import { answer, FAKE_BASE_URL, fakeHttp } from '../platform/http/fake';
+import { answer, FAKE_BASE_URL, fakeHttp, neverAnswers } from '../platform/http/fake';
 import type { FakeHttp, Responder } from '../platform/http/fake';
 import { fakeConnectivity } from '../platform/network/fake';
 import type { FakeConnectivity } from '../platform/network/fake';
@@ -16,6 +16,8 @@ import {
   doPostApiCall,
   MAX_FORBIDDEN_RESENDS,
   onSessionEnded,
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
 } from './api_calling';
 import { Endpoint, Requests } from './endpoints';
 import type { RequestFields } from './endpoints';
@@ -60,6 +62,55 @@ const failWith =
   (error: unknown): Responder =>
   () =>
     Promise.reject(error);
+
+describe('a server that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const form = new FormData();
+  form.append('profilePic', new Blob([new Uint8Array([1, 2, 3])]), 'crop.jpg');
+  it.each([
+    [
+      'a JSON request',
+      Endpoint.getUserDetail,
+      REQUEST_TIMEOUT_MS,
+      (handler: ReturnType<typeof recordingHandler>) =>
+        doPostApiCall({
+          context: windowContext,
+          url: Endpoint.getUserDetail,
+          param: {},
+          responseHandler: handler,
+        }),
+    ],
+    [
+      'a photo upload',
+      Endpoint.uploadProfile,
+      UPLOAD_TIMEOUT_MS,
+      (handler: ReturnType<typeof recordingHandler>) =>
+        doMultipartApiCall({
+          context: windowContext,
+          url: Endpoint.uploadProfile,
+          param: form,
+          responseHandler: handler,
+        }),
+    ],
+  ])(
+    '%s ends at its time-out with the lost connection’s text, and the overlay goes',
+    async (_name, url, timeoutMs, send) => {
+      vi.useFakeTimers();
+      respondWith(neverAnswers);
+      const handler = recordingHandler();
+      const sending = send(handler);
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+      expect(handler.calls).toEqual([]);
+      expect(ProgressBar.getInstance().isShown).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      expect(handler.calls).toEqual([['onNetworkError', url, ApiMessages.connectionFailed]]);
+      expect(handler.overlayShownAtCall).toEqual([false]);
+      expect(overlay.removed).toBe(overlay.inserted);
+    },
+  );
+});
 
 describe('one answer, one call-back', () => {
   const url = Endpoint.login;

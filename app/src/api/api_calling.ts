@@ -20,6 +20,15 @@ export const ApiMessages = {
   other: 'Network error occured. Please try again.',
 } as const;
 
+/**
+ * How long a request may take, answer included, before the client gives up on it: a server that
+ * never answers must not keep the loading overlay up for good. A photo may take longer to send.
+ * The screen hears what a lost connection tells it, and a credit stays on the device for its
+ * next try, as after a lost connection.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 /** How many times in a row a request answered with 403 is sent again before giving up. */
 export const MAX_FORBIDDEN_RESENDS = 3;
 
@@ -169,20 +178,29 @@ function jsonBody(fields: RequestFields): string {
 }
 
 /**
- * A new client for one request: POST to the base address plus the endpoint name, no time-outs,
- * the bearer token (`accessToken`, else the current user's) read when each request leaves, the
+ * A new client for one request: POST to the base address plus the endpoint name, a time-out
+ * (REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS), the bearer token (`accessToken`, else the current user's) read when each request leaves, the
  * `Idempotency-Key` when one is given, and a 403 answered by sending the same request again with
  * the token current at that moment (at most MAX_FORBIDDEN_RESENDS times).
  */
 export function getApiClient(options: ApiClientOptions = {}): ApiClient {
   const http = platform().http;
 
-  const exchange = async (address: string, init: RequestInit) => {
+  const exchange = async (address: string, init: RequestInit, timeoutMs: number) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     try {
-      const response = await http.fetch(address, init);
+      const response = await http.fetch(address, { ...init, signal: controller.signal });
       return { response, text: await response.text() };
     } catch (error) {
-      throw new TransportError(classifyTransportFailure(error), { cause: error });
+      const kind = timedOut ? 'connectionFailed' : classifyTransportFailure(error);
+      throw new TransportError(kind, { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
   };
 
@@ -192,11 +210,11 @@ export function getApiClient(options: ApiClientOptions = {}): ApiClient {
     // A multipart body gets its content type, with the boundary, from fetch.
     if (typeof payload === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
     if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
-    const { response, text } = await exchange(http.baseUrl + url, {
-      method: 'POST',
-      headers,
-      body: payload,
-    });
+    const { response, text } = await exchange(
+      http.baseUrl + url,
+      { method: 'POST', headers, body: payload },
+      typeof payload === 'string' ? REQUEST_TIMEOUT_MS : UPLOAD_TIMEOUT_MS,
+    );
     if (!accepted(response.status)) {
       if (response.status === 403 && resends < MAX_FORBIDDEN_RESENDS) {
         return send(url, payload, resends + 1);

@@ -21,9 +21,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
+import { BoundedPool, unansweredMarginMs } from './bounded-pool.js';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './database.js';
-import { pgTypes, postgresRunner } from './postgres.js';
+import { pgTypes, postgresStatements } from './postgres.js';
 import { rowBuilder } from './rows.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -31,6 +32,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** PostgreSQL's pool (SQLite has one connection and no pool). */
+  pool?: BoundedPool;
   /** Ends background work and closes every connection. */
   close(): Promise<void>;
 }
@@ -200,9 +203,12 @@ const checkpointIntervalMs = 250;
 /** `warn` hears of faults in the background, which no request reports. */
 export function openDatabase(settings: Settings, warn: (message: string) => void = () => {}): Db {
   if (settings.databaseUrl) {
+    const statementMs = Math.round(settings.databaseStatementTimeoutSeconds * 1000);
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       max: settings.databasePoolSize,
+      connectionTimeoutMillis: Math.round(settings.databaseAcquireTimeoutSeconds * 1000),
+      statement_timeout: statementMs,
       options: `-c search_path=${settings.databaseSchema}`,
       types: pgTypes as pg.CustomTypesConfig,
     });
@@ -215,9 +221,12 @@ export function openDatabase(settings: Settings, warn: (message: string) => void
         `A PostgreSQL connection was lost while idle (${error.message}); a new one is opened when needed.`,
       ),
     );
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    directRunners.set(db, postgresRunner(pool));
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const bounded = new BoundedPool(pool, statementMs + unansweredMarginMs);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: bounded }) });
+    const statements = postgresStatements(bounded);
+    bounded.runOnClient = statements.onClient;
+    directRunners.set(db, statements.direct);
+    return { db, dialect: 'postgres', pool: bounded, close: () => db.destroy() };
   }
   mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
   const file = new SQLite(settings.sqliteFile);
@@ -227,7 +236,7 @@ export function openDatabase(settings: Settings, warn: (message: string) => void
   file.pragma('page_size = 1024');
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
-  file.pragma('busy_timeout = 5000');
+  file.pragma(`busy_timeout = ${Math.round(settings.databaseStatementTimeoutSeconds * 1000)}`);
   file.pragma('foreign_keys = ON');
   // The background thread checkpoints instead; a log grown by a burst shrinks back to this.
   file.pragma('wal_autocheckpoint = 0');

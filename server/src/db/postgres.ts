@@ -6,6 +6,7 @@
 // once per statement (db/rows.ts).
 import pg from 'pg';
 import type { FieldDef, QueryResult } from 'pg';
+import type { BoundedPool } from './bounded-pool.js';
 import type { DirectRunner } from './connect.js';
 import { rowBuilder } from './rows.js';
 import type { RowBuilder } from './rows.js';
@@ -70,6 +71,11 @@ function rowShapes(): (name: string, fields: readonly FieldDef[]) => RowBuilder 
     return shape.build;
   };
 }
+
+const isWireValue = (value: unknown) =>
+  value === null ||
+  value === undefined ||
+  ['string', 'number', 'bigint', 'boolean'].includes(typeof value);
 
 /** A value as the wire carries it; our statements bind texts, numbers and nothing else. */
 function wireValue(value: unknown): string | null {
@@ -170,29 +176,31 @@ class NamedStatement implements pg.Submittable {
 const refusedStatement = (error: Error) =>
   error instanceof pg.DatabaseError && error.severity === 'ERROR';
 
-/** Runs a statement on a connection of the pool, which gets the connection back afterwards. */
-function runOnPool(
-  pool: pg.Pool,
+/**
+ * Runs a statement on `client`; with `release`, the pool gets the connection back afterwards
+ * (otherwise its holder, Kysely, gives it back). A statement that PostgreSQL does not answer in
+ * time fails, and its connection is dropped.
+ */
+function runOnClient(
+  pool: BoundedPool,
+  client: pg.PoolClient,
+  release: boolean,
   start: (settle: (error: Error | undefined, outcome?: Outcome) => void) => NamedStatement,
 ): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    pool.connect((connectError, client, release) => {
-      if (connectError || !client) {
-        reject(connectError ?? new Error('no connection'));
-        return;
-      }
-      let settled = false;
-      const settle = (error: Error | undefined, outcome?: Outcome) => {
-        if (settled) return;
-        settled = true;
-        // A statement that PostgreSQL refused leaves its session fit for the next one; any other
-        // failure (the session ended, the connection lost) closes the connection.
-        release(error && !refusedStatement(error) ? error : undefined);
-        if (error) reject(error);
-        else resolve(outcome as Outcome);
-      };
-      client.query(start(settle));
-    });
+    let settled = false;
+    const settle = (error: Error | undefined, outcome?: Outcome) => {
+      if (settled) return;
+      settled = true;
+      stop();
+      // A statement that PostgreSQL refused leaves its session fit for the next one; any other
+      // failure (the session ended, the connection lost, no answer in time) closes it.
+      if (release) client.release(error && !refusedStatement(error) ? error : undefined);
+      if (error) reject(error);
+      else resolve(outcome as Outcome);
+    };
+    const stop = pool.bound(client, settle);
+    client.query(start(settle));
   });
 }
 
@@ -201,13 +209,31 @@ const countedCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 /** "cached plan must not change result type", raised before the statement ran. */
 const planChanged = '0A000';
 
+/** Statement texts given a name; past this, a new text runs unnamed (pg's own query). */
+const namedTextsLimit = 2000;
+
+export interface PostgresStatements {
+  /** Runs a statement on a connection of the pool (db/prepared.ts, outside transactions). */
+  direct: DirectRunner;
+  /**
+   * Runs a statement on a connection that Kysely holds (its transactions and queries), or
+   * answers undefined when its values are not ones we bind (pg's own query then runs it).
+   */
+  onClient(
+    client: pg.PoolClient,
+    sql: string,
+    parameters: readonly unknown[],
+  ): Promise<Outcome> | undefined;
+}
+
 /**
  * PostgreSQL plans an unnamed statement anew every time, which costs it more than running these
  * small ones, and its processes are what instances share: so each statement is prepared by name
- * once per connection. A migration that changes a table under a prepared `select *` makes
- * PostgreSQL refuse the old plan; the statement is then prepared again under a new name.
+ * once per connection, the same text under the same name on every connection. A migration that
+ * changes a table under a prepared `select *` makes PostgreSQL refuse the old plan; the
+ * statement is then prepared again under a new name.
  */
-export function postgresRunner(pool: pg.Pool): DirectRunner {
+export function postgresStatements(pool: BoundedPool): PostgresStatements {
   const names = new Map<string, string>();
   const shapeOf = rowShapes();
   let prepared = 0;
@@ -216,19 +242,45 @@ export function postgresRunner(pool: pg.Pool): DirectRunner {
     names.set(sql, name);
     return name;
   };
-  const run = (name: string, text: string, values: (string | null)[]) =>
-    runOnPool(pool, (settle) => new NamedStatement(name, text, values, shapeOf, settle));
-  return async (sql, parameters) => {
-    const values = parameters.map(wireValue);
-    let result: Outcome;
-    try {
-      result = await run(names.get(sql) ?? newName(sql), sql, values);
-    } catch (error) {
-      if ((error as { code?: string }).code !== planChanged) throw error;
-      result = await run(newName(sql), sql, values);
-    }
-    return countedCommands.has(result.command)
-      ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
-      : { rows: result.rows };
+  const nameOf = (sql: string) =>
+    names.get(sql) ?? (names.size < namedTextsLimit ? newName(sql) : undefined);
+  const statement =
+    (sql: string, values: (string | null)[]) =>
+    (settle: (error: Error | undefined, outcome?: Outcome) => void) =>
+    (name: string) =>
+      new NamedStatement(name, sql, values, shapeOf, settle);
+  return {
+    async direct(sql, parameters) {
+      const start = statement(sql, parameters.map(wireValue));
+      const runAs = async (name: string) =>
+        runOnClient(pool, await pool.acquire(), true, (settle) => start(settle)(name));
+      let result: Outcome;
+      try {
+        result = await runAs(names.get(sql) ?? newName(sql));
+      } catch (error) {
+        if ((error as { code?: string }).code !== planChanged) throw error;
+        result = await runAs(newName(sql));
+      }
+      return countedCommands.has(result.command)
+        ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
+        : { rows: result.rows };
+    },
+    onClient(client, sql, parameters) {
+      // Without values pg sends the text as a simple query, which may hold several statements
+      // (a migration's) and which PostgreSQL does not plan for BEGIN and COMMIT anyway.
+      if (parameters.length === 0 || !parameters.every(isWireValue)) return undefined;
+      const name = nameOf(sql);
+      if (name === undefined) return undefined;
+      const start = statement(sql, parameters.map(wireValue));
+      // Kysely may hold the connection for a transaction, which the refusal of an old plan has
+      // ended, so it is not tried again here: the request fails (503, db/unavailable.ts), and
+      // the next one prepares the statement under a new name.
+      return runOnClient(pool, client, false, (settle) => start(settle)(name)).catch(
+        (error: unknown) => {
+          if ((error as { code?: string }).code === planChanged) newName(sql);
+          throw error;
+        },
+      );
+    },
   };
 }

@@ -11,6 +11,8 @@ export interface RecordedRequest {
   method: string;
   headers: Record<string, string>;
   body: string | FormData | undefined;
+  /** The client's signal: aborted when it gives up on the request. */
+  signal: AbortSignal | undefined;
 }
 
 export type Responder = (request: RecordedRequest, index: number) => Response | Promise<Response>;
@@ -48,6 +50,14 @@ function handedHeaders(headers: HeadersInit | undefined): Record<string, string>
 
 const emptySuccess: Responder = () => answer({ status: 1, message: '', result: {} });
 
+/** A server that never answers: the request ends only when the client aborts it, as fetch does. */
+export const neverAnswers: Responder = ({ signal }) =>
+  new Promise((_resolve, reject) => {
+    signal?.addEventListener('abort', () =>
+      reject(new DOMException('The operation was aborted.', 'AbortError')),
+    );
+  });
+
 /** Answers every request with `respond` (by default an empty success envelope). */
 export function fakeHttp(respond: Responder = emptySuccess, baseUrl = FAKE_BASE_URL): FakeHttp {
   const fake: FakeHttp = {
@@ -61,6 +71,7 @@ export function fakeHttp(respond: Responder = emptySuccess, baseUrl = FAKE_BASE_
         headers: handedHeaders(init.headers),
         body:
           init.body instanceof FormData || typeof init.body === 'string' ? init.body : undefined,
+        signal: init.signal ?? undefined,
       };
       fake.requests.push(request);
       return fake.respond(request, fake.requests.length - 1);

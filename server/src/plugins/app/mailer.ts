@@ -55,12 +55,17 @@ export default fp<MailerOptions>(
       app.addHook('onClose', async () => transport.close());
       app.decorate('mailer', {
         async send(mail: Mail) {
-          await transport.sendMail({
-            from: settings.mailFrom,
-            to: mail.to,
-            subject: mail.subject,
-            text: mail.text,
-          });
+          await transport
+            .sendMail({
+              from: settings.mailFrom,
+              to: mail.to,
+              subject: mail.subject,
+              text: mail.text,
+            })
+            .catch((error: unknown) => {
+              app.metrics.mailFailed();
+              throw error;
+            });
         },
       });
       return;

@@ -70,6 +70,7 @@ export const admobRoutes: FastifyPluginAsync = async (app) => {
       if (!done) throw new Refusal('No open video grant of this user matches the reward.');
       return true;
     });
+    if (credited) app.metrics.credited(request, 'Self Video');
     return ok(credited ? `${points} points added.` : 'This reward was credited before.', {});
   });
 };

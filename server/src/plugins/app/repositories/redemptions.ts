@@ -94,3 +94,13 @@ export async function markPaid(db: Db, id: number, reference: string | null, now
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
+
+/** How many redemptions wait to be paid, and since when the oldest has. */
+export async function pendingSummary(db: Db): Promise<{ count: number; oldest: string | null }> {
+  const row = await db
+    .selectFrom('redemptions')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('redeemed_at').as('oldest')])
+    .where('status', '=', pendingStatus)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), oldest: row.oldest ?? null };
+}

@@ -121,6 +121,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
           });
         });
       }
+      if (points > 0) app.metrics.credited(request, type);
       return ok(points > 0 ? `${points} points added.` : 'No points this time.', {});
     }),
   );
@@ -164,6 +165,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         throw new Refusal('Your balance changed meanwhile. Please try again.');
       });
+      app.metrics.redeemed(request, type);
       return ok(
         `Your request to redeem ${redemption.points} points for ₹ ${redemption.price} has been received. It will be paid to your Paytm wallet soon.`,
         {},

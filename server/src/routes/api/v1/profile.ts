@@ -219,6 +219,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           });
         }
       });
+      if (settings.referralPoints > 0) app.metrics.credited(request, 'Refferal');
       return ok('Refer code applied. Thank you!', {});
     }),
   );
