@@ -3,10 +3,12 @@
 //   mark-paid <id> [reference]         mark a redemption paid, with the Paytm transfer reference
 //   credit-team <email> <points> [why] credit "Team Video" points by hand
 //   remove-unused-photos               remove photo files that no user references
+//   add-operator <email> <role>        make an operator account of the console (viewer, payer, admin)
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/connect.js';
+import { addOperator } from './operator/accounts.js';
 import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { photoFileOf, removePhoto, unusedPhotos } from './photos.js';
@@ -20,7 +22,10 @@ const usage = `Usage: npm run admin -w server -- <command>
   mark-paid <id> [reference]          mark redemption <id> paid (reference: the Paytm transfer id)
   credit-team <email> <points> [why]  credit "Team Video" points to a user by hand
   remove-unused-photos                remove the files in UPLOAD_DIR that no user's photo is
-                                      (older than an hour: newer ones may be uploads under way)`;
+                                      (older than an hour: newer ones may be uploads under way)
+  add-operator <email> <role>         make an operator of the console at /operator; role is
+                                      viewer, payer or admin; prints the password and the
+                                      authenticator key once`;
 
 /** Files changed within this time may belong to an upload whose reference is not committed. */
 const uploadGraceMs = 3_600_000;
@@ -122,6 +127,8 @@ export async function runAdmin(
       );
       return 0;
     }
+    case 'add-operator':
+      return addOperator(db, rest, print);
     default:
       print(usage);
       return command === undefined || command === 'help' ? 0 : 2;

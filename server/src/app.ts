@@ -19,6 +19,7 @@ import { admobRoutes } from './routes/admob/ssv.js';
 import { apiRoutes } from './routes/api/v1/index.js';
 import { outboxRoutes } from './routes/dev/outbox.js';
 import type { Settings } from './settings.js';
+import operatorConsole from './operator/index.js';
 import { validationMessage } from './validation.js';
 
 export interface BuildOptions {
@@ -121,5 +122,6 @@ export async function buildApp(
   await app.register(apiRoutes, { prefix: apiPrefix });
   await app.register(admobRoutes);
   await app.register(outboxRoutes);
+  await app.register(operatorConsole);
   return app;
 }

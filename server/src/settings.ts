@@ -315,6 +315,21 @@ export const definitions = {
       'Join me on Zentova and earn rewards for quizzes and videos! Enter my refer code {code} after you sign up.',
     doc: 'Invitation text; `{code}` is replaced by the user’s referral code.',
   },
+  OPERATOR_IDLE_MINUTES: {
+    kind: int(1, 1440),
+    fallback: '30',
+    doc: 'An operator console session ends after this long without a request.',
+  },
+  OPERATOR_SESSION_HOURS: {
+    kind: int(1, 168),
+    fallback: '12',
+    doc: 'An operator console session ends this long after its sign-in, however busy.',
+  },
+  OPERATOR_SIGN_IN_TRIES: {
+    kind: int(1, 1000),
+    fallback: '5',
+    doc: 'Failed console sign-ins per operator address an hour (four times as many per client address); then sign-in waits.',
+  },
 } satisfies Record<string, Definition>;
 
 export type SettingName = keyof typeof definitions;
@@ -383,6 +398,9 @@ export interface Settings {
   newUserDays: number;
   utcOffsetMinutes: number;
   inviteMessage: string;
+  operatorIdleMinutes: number;
+  operatorSessionHours: number;
+  operatorSignInTries: number;
 }
 
 export class SettingsError extends Error {

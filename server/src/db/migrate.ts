@@ -9,6 +9,7 @@ import * as videoCounters from './migrations/0003_video_counters.js';
 import * as limitsAndLifetimes from './migrations/0004_limits_and_lifetimes.js';
 import * as creditKeys from './migrations/0005_credit_keys.js';
 import * as ledgerIds from './migrations/0006_ledger_ids.js';
+import * as operatorConsole from './migrations/0008_operator_console.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0004_limits_and_lifetimes': limitsAndLifetimes,
   '0005_credit_keys': creditKeys,
   '0006_ledger_ids': ledgerIds,
+  '0008_operator_console': operatorConsole,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

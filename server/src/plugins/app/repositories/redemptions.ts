@@ -6,6 +6,8 @@ type Db = Kysely<Database>;
 
 export const pendingStatus = 'Pending';
 export const paidStatus = 'Paid';
+/** Refused by an operator; its points went back to the balance. */
+export const refusedStatus = 'Refused';
 
 export async function create(
   db: Db,
@@ -51,7 +53,20 @@ export async function totalsForUser(
     .selectFrom('redemptions')
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>('price'), eb.lit(0)).as('price'),
+      // A refused redemption paid nothing: its points came back.
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when('status', '=', refusedStatus)
+              .then(eb.lit(0))
+              .else(eb.ref('price'))
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('price'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
