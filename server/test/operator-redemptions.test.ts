@@ -94,7 +94,7 @@ describeEachDatabase('operator redemptions', (database) => {
     const history = await server.api('getEarnHistory', { page: '1' }, token);
     expect(history.body.result).toMatchObject({
       totalEarn: '0',
-      earnHistoryList: [{ status: 'Refused', points: 600 }],
+      earnHistoryList: [{ status: 'Refused', points: 600, returnDate: expect.any(String) }],
     });
     const [entry] = await auditOf(`redemption ${id}`);
     expect(JSON.parse(entry!.after!)).toMatchObject({
