@@ -8,11 +8,12 @@ import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/connect.js';
-import { addOperator } from './operator/accounts.js';
+import { addOperator, commandActor } from './operator/accounts.js';
+import { payRedemption } from './operator/redemption-actions.js';
+import { creditTeamVideo } from './operator/user-actions.js';
 import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { photoFileOf, removePhoto, unusedPhotos } from './photos.js';
-import * as points from './plugins/app/repositories/points.js';
 import * as redemptions from './plugins/app/repositories/redemptions.js';
 import * as users from './plugins/app/repositories/users.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -42,7 +43,6 @@ export async function runAdmin(
   print: (line: string) => void,
 ): Promise<number> {
   const [command, ...rest] = args;
-  const now = new Date().toISOString();
   switch (command) {
     case 'pending': {
       const rows = await redemptions.listPending(db);
@@ -72,7 +72,7 @@ export async function runAdmin(
         print('mark-paid needs the id of a redemption (see `pending`).');
         return 2;
       }
-      if (!(await redemptions.markPaid(db, id, rest[1] ?? null, now))) {
+      if ((await payRedemption(db, commandActor, id, rest[1] ?? null)) !== 'done') {
         print(`Redemption ${id} is not pending (unknown id, or already paid).`);
         return 1;
       }
@@ -88,19 +88,10 @@ export async function runAdmin(
         );
         return 2;
       }
-      const done = await db.transaction().execute(async (tx) => {
-        const user = await users.findByEmailKey(tx, email.trim().toLowerCase());
-        if (!user) return false;
-        await users.addToBalance(tx, user.id, 'team_point', credit, now);
-        await points.record(tx, {
-          userId: user.id,
-          category: 'Team Video',
-          points: credit,
-          reason: why.length > 0 ? `operator: ${why.join(' ')}` : 'operator',
-          now,
-        });
-        return true;
-      });
+      const user = await users.findByEmailKey(db, email.trim().toLowerCase());
+      const done =
+        user !== undefined &&
+        (await creditTeamVideo(db, commandActor, user.id, credit, why.join(' '))) === 'done';
       print(
         done
           ? `Credited ${credit} Team Video points to ${email}.`

@@ -7,6 +7,9 @@ import * as audit from './repositories/audit.js';
 import * as operators from './repositories/operators.js';
 import { isRole, roles } from './roles.js';
 
+/** Who the audit names for what the operator command does. */
+export const commandActor = 'operator command';
+
 const plainEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export async function addOperator(
@@ -28,7 +31,7 @@ export async function addOperator(
     const row = await operators.create(tx, { emailKey, role, passwordHash, totpSecret, now });
     if (row) {
       await audit.record(tx, {
-        actor: 'operator command',
+        actor: commandActor,
         action: 'operator added',
         subject: `operator ${emailKey}`,
         before: null,

@@ -7,6 +7,7 @@ import { assetRoutes } from './routes/assets.js';
 import { auditRoutes } from './routes/audit.js';
 import { redemptionRoutes } from './routes/redemptions.js';
 import { signInRoutes } from './routes/sign-in.js';
+import { userRoutes } from './routes/users.js';
 import { ConsoleRefusal, consolePrefix, registerSessions } from './session.js';
 
 async function consoleScope(app: FastifyInstance): Promise<void> {
@@ -48,6 +49,7 @@ async function consoleScope(app: FastifyInstance): Promise<void> {
   await app.register(assetRoutes);
   await app.register(signInRoutes);
   await app.register(redemptionRoutes);
+  await app.register(userRoutes);
   await app.register(auditRoutes);
 }
 

@@ -8,7 +8,6 @@ import * as points from '../plugins/app/repositories/points.js';
 import * as users from '../plugins/app/repositories/users.js';
 import * as audit from './repositories/audit.js';
 import * as redemptions from './repositories/redemptions.js';
-import type { SignedInOperator } from './session.js';
 
 type Db = Kysely<Database>;
 
@@ -16,7 +15,7 @@ export type Outcome = 'done' | 'not pending' | 'unknown';
 
 async function change(
   db: Db,
-  operator: SignedInOperator,
+  actor: string,
   id: number,
   action: 'pay' | 'refuse',
   apply: (tx: Db, now: string) => Promise<RedemptionRow | undefined>,
@@ -28,7 +27,7 @@ async function change(
     const after = await apply(tx, now);
     if (!after) return 'not pending';
     await audit.record(tx, {
-      actor: operator.email,
+      actor,
       action: action === 'pay' ? 'redemption paid' : 'redemption refused',
       subject: `redemption ${id}`,
       before,
@@ -39,11 +38,11 @@ async function change(
   });
 }
 
-export const payRedemption = (db: Db, operator: SignedInOperator, id: number, reference: string) =>
-  change(db, operator, id, 'pay', (tx, now) => redemptions.markPaid(tx, id, reference, now));
+export const payRedemption = (db: Db, actor: string, id: number, reference: string | null) =>
+  change(db, actor, id, 'pay', (tx, now) => redemptions.markPaid(tx, id, reference, now));
 
-export const refuseRedemption = (db: Db, operator: SignedInOperator, id: number, reason: string) =>
-  change(db, operator, id, 'refuse', async (tx, now) => {
+export const refuseRedemption = (db: Db, actor: string, id: number, reason: string) =>
+  change(db, actor, id, 'refuse', async (tx, now) => {
     const refused = await redemptions.markRefused(tx, id, reason, now);
     if (!refused) return undefined;
     await users.addToBalance(

@@ -107,7 +107,7 @@ export const findById = (db: Db, id: number) =>
   db.selectFrom('redemptions').selectAll().where('id', '=', id).executeTakeFirst();
 
 /** Pending -> Paid; undefined when it was not pending (a parallel change came first). */
-export const markPaid = (db: Db, id: number, reference: string, now: string) =>
+export const markPaid = (db: Db, id: number, reference: string | null, now: string) =>
   db
     .updateTable('redemptions')
     .set({ status: paidStatus, paid_at: now, payout_reference: reference })

@@ -260,7 +260,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = Number(request.params.id);
       const reference = readLine(request.body.reference, 'The transfer reference', 64);
-      const outcome = await payRedemption(app.db, request.operator!, id, reference);
+      const outcome = await payRedemption(app.db, request.operator!.email, id, reference);
       return backToQueue(
         request,
         reply,
@@ -281,7 +281,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = Number(request.params.id);
       const reason = readLine(request.body.reason, 'The reason', 300);
-      const outcome = await refuseRedemption(app.db, request.operator!, id, reason);
+      const outcome = await refuseRedemption(app.db, request.operator!.email, id, reason);
       return backToQueue(
         request,
         reply,
@@ -404,7 +404,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         try {
           const outcome = await payRedemption(
             app.db,
-            request.operator!,
+            request.operator!.email,
             id,
             readLine(reference, 'The reference', 64),
           );

@@ -1,4 +1,4 @@
-// Redemptions to Paytm: created "Pending", marked paid by an operator.
+// Redemptions to Paytm: created "Pending"; an operator pays or refuses them (operator/).
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
 
@@ -89,13 +89,3 @@ export const listPending = (db: Db) =>
     .where('redemptions.status', '=', pendingStatus)
     .orderBy('redemptions.id')
     .execute();
-
-export async function markPaid(db: Db, id: number, reference: string | null, now: string) {
-  const result = await db
-    .updateTable('redemptions')
-    .set({ status: paidStatus, paid_at: now, payout_reference: reference })
-    .where('id', '=', id)
-    .where('status', '=', pendingStatus)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
-}
