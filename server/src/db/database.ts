@@ -45,6 +45,9 @@ export interface UsersTable {
   videos_today: Generated<number>;
   /** Id of the open (or last) video grant; a renewed grant keeps it. */
   video_grant_id: string | null;
+  /** The client address of the sign-up, and its network (networkOf), for fraud signals. */
+  signup_address: Generated<string>;
+  signup_network: Generated<string>;
   created_at: string;
   updated_at: string;
 }

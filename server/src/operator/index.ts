@@ -5,6 +5,7 @@ import { html } from './html.js';
 import { sendPage } from './layout.js';
 import { assetRoutes } from './routes/assets.js';
 import { auditRoutes } from './routes/audit.js';
+import { figureRoutes } from './routes/figures.js';
 import { redemptionRoutes } from './routes/redemptions.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { userRoutes } from './routes/users.js';
@@ -50,6 +51,7 @@ async function consoleScope(app: FastifyInstance): Promise<void> {
   await app.register(signInRoutes);
   await app.register(redemptionRoutes);
   await app.register(userRoutes);
+  await app.register(figureRoutes);
   await app.register(auditRoutes);
 }
 

@@ -91,6 +91,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['user_id', 'id'])
     .execute();
 
+  // Where an account was made from: sign-ups per address, referral trees on one network.
+  for (const column of ['signup_address', 'signup_network']) {
+    await db.schema
+      .alterTable('users')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  }
+
   await db.schema.alterTable('redemptions').addColumn('refused_at', 'text').execute();
   await db.schema.alterTable('redemptions').addColumn('refusal_reason', 'text').execute();
 
@@ -127,6 +135,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await db.schema.dropIndex(index).execute();
   }
   await db.schema.alterTable('redemptions').dropColumn('refusal_reason').execute();
+  await db.schema.alterTable('users').dropColumn('signup_network').execute();
+  await db.schema.alterTable('users').dropColumn('signup_address').execute();
   await db.schema.alterTable('redemptions').dropColumn('refused_at').execute();
   await db.schema.dropTable('operator_notes').execute();
   await db.schema.dropTable('operator_audit').execute();

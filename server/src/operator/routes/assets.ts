@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { consoleCss, consoleScript } from '../assets.js';
+import { chartsScript } from '../charts-script.js';
 
 const require = createRequire(import.meta.url);
 
@@ -16,6 +17,7 @@ export async function assetRoutes(app: FastifyInstance): Promise<void> {
   const files: Record<string, { type: string; body: string }> = {
     'console.css': { type: 'text/css; charset=utf-8', body: consoleCss },
     'console.js': { type: 'text/javascript; charset=utf-8', body: consoleScript },
+    'charts.js': { type: 'text/javascript; charset=utf-8', body: chartsScript },
     'chart.umd.min.js': { type: 'text/javascript; charset=utf-8', body: chartJs },
   };
   app.get<{ Params: { name: string } }>(

@@ -60,6 +60,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lastName,
         verified: false,
         device: deviceOf(body),
+        clientAddress: request.ip,
         now: iso(now),
       });
       if (!created) throw new Refusal('This e-mail address is already registered. Please login.');
@@ -141,6 +142,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
             profilePic: identity.picture,
             verified: true,
             device: deviceOf(body),
+            clientAddress: request.ip,
             now: iso(now),
           })) ??
           (await users.findByEmailKey(tx, emailKey));
