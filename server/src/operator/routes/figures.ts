@@ -29,9 +29,10 @@ const windowChooser = (path: string, days: number) =>
     )}
   </nav>`;
 
-const section = (title: string, explanation: string, rows: Html[], headings: string[]) =>
-  html` <section class="panel" aria-labelledby="${title}">
-    <h2 id="${title}">${title}</h2>
+const section = (title: string, explanation: string, rows: Html[], headings: string[]) => {
+  const id = title.toLowerCase().replace(/[^a-z]+/g, '-');
+  return html` <section class="panel" aria-labelledby="${id}">
+    <h2 id="${id}">${title}</h2>
     <p class="muted">${explanation}</p>
     ${
       rows.length === 0
@@ -50,6 +51,7 @@ const section = (title: string, explanation: string, rows: Html[], headings: str
           </div>`
     }
   </section>`;
+};
 
 /** JSON inside a script element is raw text: no entities, and no "</" to end it early. */
 const rawJson = (value: unknown) => new Html(JSON.stringify(value).replace(/</g, '\\u003c'));
