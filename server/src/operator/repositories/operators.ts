@@ -93,8 +93,19 @@ export async function closeSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** Ended sessions, for the housekeeping of the console's own sign-in. */
-export async function removeEndedSessions(db: Db, horizons: SessionHorizons): Promise<void> {
+/**
+ * The console's own housekeeping, run at each sign-in (operators are few): ended sessions, and
+ * windows of failed tries that no longer count.
+ */
+export async function removeEnded(
+  db: Db,
+  horizons: SessionHorizons,
+  windowStartedBefore: string,
+): Promise<void> {
+  await db
+    .deleteFrom('operator_sign_in_windows')
+    .where('window_started_at', '<=', windowStartedBefore)
+    .execute();
   await db
     .deleteFrom('operator_sessions')
     .where((eb) =>

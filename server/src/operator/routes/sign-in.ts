@@ -14,6 +14,7 @@ import {
   ConsoleRefusal,
   newSessionToken,
   sessionCookie,
+  sessionHorizons,
   setCookie,
   signInCookie,
 } from '../session.js';
@@ -81,6 +82,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const emailKey = email.trim().toLowerCase();
       const now = new Date();
       const windowStartedBefore = iso(new Date(now.getTime() - windowMs));
+      await operators.removeEnded(app.db, sessionHorizons(app, now.getTime()), windowStartedBefore);
       const max = settings.operatorSignInTries;
       const tries = [
         ['email', emailKey, max],
