@@ -1,8 +1,10 @@
 // Every console route checks the operator's role: viewers read, payers also pay and refuse,
 // admins also act on users. Signed out, a page leads to the sign-in and a change is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
 import type { OperatorRole } from '../src/db/database.js';
 import { roles } from '../src/operator/roles.js';
+import { ConsoleRefusal, registerSessions } from '../src/operator/session.js';
 import { ConsoleClient, signedIn } from './operator-support.js';
 import { describeEachDatabase, startServer } from './support.js';
 import type { TestServer } from './support.js';
@@ -27,6 +29,24 @@ const routes: [method: 'GET' | 'POST', path: string, form: Record<string, string
     ['POST', '/operator/users/99999/reinstate', {}, 'admin'],
     ['POST', '/operator/users/99999/credit-team', { points: '5', why: 'x' }, 'admin'],
   ];
+
+describe('a console route', () => {
+  it.each([
+    ['that names no role is refused to everyone', undefined, 403],
+    ['open to all is served signed out', 'public' as const, 200],
+  ])('%s', async (_case, role, status) => {
+    const app = Fastify();
+    await app.register(async (scope) => {
+      await registerSessions(scope);
+      scope.setErrorHandler((error: Error, _request, reply) =>
+        reply.code(error instanceof ConsoleRefusal ? error.statusCode : 500).send(error.message),
+      );
+      scope.get('/page', role ? { config: { role } } : {}, async () => 'served');
+    });
+    expect((await app.inject({ method: 'GET', url: '/page' })).statusCode).toBe(status);
+    await app.close();
+  });
+});
 
 describeEachDatabase('operator roles', (database) => {
   let server: TestServer;
