@@ -42,16 +42,6 @@ export type QueueRow = Pick<
   paytm_accounts: number;
 };
 
-const queueQuery = (db: Db, filter: QueueFilter) => {
-  let query = db
-    .selectFrom('redemptions')
-    .innerJoin('users', 'users.id', 'redemptions.user_id')
-    .where('redemptions.status', '=', filter.status);
-  if (filter.category) query = query.where('redemptions.category', '=', filter.category);
-  if (filter.askedBefore) query = query.where('redemptions.redeemed_at', '<', filter.askedBefore);
-  return query;
-};
-
 /** Oldest first. */
 export async function queue(
   db: Db,
@@ -60,7 +50,16 @@ export async function queue(
   offset: number,
 ): Promise<QueueRow[]> {
   return (
-    queueQuery(db, filter)
+    db
+      .selectFrom('redemptions')
+      .innerJoin('users', 'users.id', 'redemptions.user_id')
+      .where('redemptions.status', '=', filter.status)
+      .$if(filter.category !== undefined, (q) =>
+        q.where('redemptions.category', '=', filter.category!),
+      )
+      .$if(filter.askedBefore !== undefined, (q) =>
+        q.where('redemptions.redeemed_at', '<', filter.askedBefore!),
+      )
       .select([
         'redemptions.id',
         'redemptions.user_id',
@@ -94,10 +93,15 @@ export async function queueTotals(
   db: Db,
   filter: QueueFilter,
 ): Promise<{ count: number; price: number }> {
-  const row = await queueQuery(db, filter)
+  // No join: the users' rows are scattered pages that the count does not need.
+  const row = await db
+    .selectFrom('redemptions')
+    .where('status', '=', filter.status)
+    .$if(filter.category !== undefined, (q) => q.where('category', '=', filter.category!))
+    .$if(filter.askedBefore !== undefined, (q) => q.where('redeemed_at', '<', filter.askedBefore!))
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>('redemptions.price'), eb.lit(0)).as('price'),
+      eb.fn.coalesce(eb.fn.sum<number>('price'), eb.lit(0)).as('price'),
     ])
     .executeTakeFirstOrThrow();
   return { count: Number(row.count), price: Number(row.price) };
