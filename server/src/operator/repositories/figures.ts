@@ -130,15 +130,17 @@ export async function roundsAtTheFloor(
   limit: number,
 ) {
   const { rows } = await sql<{ user_id: number; email: string; rounds: number }>`
-    select "quiz_sessions"."user_id", "users"."email", count(*) as "rounds"
-    from "quiz_sessions" inner join "users" on "users"."id" = "quiz_sessions"."user_id"
-    where "quiz_sessions"."credited_at" is not null
+    select "user_id",
+      (select "email" from "users" where "users"."id" = "quiz_sessions"."user_id") as "email",
+      count(*) as "rounds"
+    from "quiz_sessions"
+    where "credited_at" is not null
       and ${
         db.getExecutor().adapter instanceof PostgresAdapter
           ? sql`extract(epoch from ("credited_at"::timestamptz - "issued_at"::timestamptz))`
           : sql`(julianday("credited_at") - julianday("issued_at")) * 86400`
       } <= "question_count" * (case when "kind" = 'math' then ${sql.lit(floors.math)} else ${sql.lit(floors.history)} end) * ${sql.lit(slack)}
-    group by "quiz_sessions"."user_id", "users"."email"
+    group by "user_id"
     order by "rounds" desc
     limit ${limit}`.execute(db);
   return rows.map((row) => ({ ...row, rounds: Number(row.rounds) }));
@@ -162,6 +164,7 @@ export async function usersAtDailyCap(
     .where('category', '=', category)
     .where('points', '>', 0);
   if (reason) perDay = perDay.where('reason', '=', reason);
+  // The e-mail address is read for the users found only: a join would read every user.
   const rows = await db
     .selectFrom(
       perDay
@@ -169,14 +172,22 @@ export async function usersAtDailyCap(
         .having((eb) => eb.fn.countAll(), '>=', cap)
         .as('capped'),
     )
-    .innerJoin('users', 'users.id', 'capped.user_id')
-    .select((eb) => ['users.id', 'users.email', eb.fn.countAll<number>().as('days')])
-    .groupBy(['users.id', 'users.email'])
+    .select((eb) => [
+      'capped.user_id as id',
+      eb
+        .selectFrom('users')
+        .select('users.email')
+        .whereRef('users.id', '=', 'capped.user_id')
+        .$asScalar()
+        .as('email'),
+      eb.fn.countAll<number>().as('days'),
+    ])
+    .groupBy('capped.user_id')
     .having((eb) => eb.fn.countAll(), '>=', leastDays)
     .orderBy('days', 'desc')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ ...row, days: Number(row.days) }));
+  return rows.map((row) => ({ id: row.id, email: row.email ?? '', days: Number(row.days) }));
 }
 
 // -- Charts ----------------------------------------------------------------------------------

@@ -1,21 +1,13 @@
 // Signals of farming and the charts of the business, over the last 30 or 90 days.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Category } from '../../db/database.js';
-import { rupees, shownTime, userLink } from '../format.js';
+import { categories, rupees, shownTime, userLink } from '../format.js';
 import { Html, html } from '../html.js';
 import { consoleUrl, sendPage } from '../layout.js';
 import * as figures from '../repositories/figures.js';
 
 const windows = [30, 90] as const;
 const listLimit = 50;
-const categories: readonly Category[] = [
-  'Self Video',
-  'Team Video',
-  'Math Quiz',
-  'History Quiz',
-  'Refferal',
-];
 const windowQuery = Type.Object({
   days: Type.Optional(Type.Union([Type.Literal('30'), Type.Literal('90')])),
 });

@@ -8,7 +8,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { Category } from '../../db/database.js';
 import { html } from '../html.js';
 import { consoleUrl, csrfField, flash, sendPage } from '../layout.js';
-import { daysSince, rupees, shownTime, userLink } from '../format.js';
+import { categories, daysSince, rupees, shownTime, userLink } from '../format.js';
 import * as audit from '../repositories/audit.js';
 import * as redemptions from '../repositories/redemptions.js';
 import { payRedemption, refuseRedemption } from '../redemption-actions.js';
@@ -16,13 +16,6 @@ import type { Outcome } from '../redemption-actions.js';
 import { ConsoleRefusal } from '../session.js';
 import { readLine } from '../text.js';
 
-const categories: readonly Category[] = [
-  'Self Video',
-  'Team Video',
-  'Math Quiz',
-  'History Quiz',
-  'Refferal',
-];
 const statuses = ['Pending', 'Paid', 'Refused'] as const;
 const ages = [0, 1, 3, 7, 14, 30] as const;
 const pageSize = 50;
