@@ -4,11 +4,12 @@
 //   credit-team <email> <points> [why] credit "Team Video" points by hand
 //   remove-unused-photos               remove photo files that no user references
 //   add-operator <email> <role>        make an operator account of the console (viewer, payer, admin)
+//   reset-operator <email>             a new password and authenticator key; their sessions end
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/connect.js';
-import { addOperator, commandActor } from './operator/accounts.js';
+import { addOperator, commandActor, resetOperator } from './operator/accounts.js';
 import { payRedemption } from './operator/redemption-actions.js';
 import { creditTeamVideo } from './operator/user-actions.js';
 import type { Database } from './db/database.js';
@@ -26,7 +27,9 @@ const usage = `Usage: npm run admin -w server -- <command>
                                       (older than an hour: newer ones may be uploads under way)
   add-operator <email> <role>         make an operator of the console at /operator; role is
                                       viewer, payer or admin; prints the password and the
-                                      authenticator key once`;
+                                      authenticator key once
+  reset-operator <email>              a new password and key for an operator who lost one;
+                                      ends their sessions`;
 
 /** Files changed within this time may belong to an upload whose reference is not committed. */
 const uploadGraceMs = 3_600_000;
@@ -120,6 +123,8 @@ export async function runAdmin(
     }
     case 'add-operator':
       return addOperator(db, rest, print);
+    case 'reset-operator':
+      return resetOperator(db, rest, print);
     default:
       print(usage);
       return command === undefined || command === 'help' ? 0 : 2;

@@ -57,6 +57,23 @@ describeEachDatabase('operator sign-in', (database) => {
     });
   });
 
+  it('reset-operator gives a new password and key: the old ones no longer sign in, its sessions end', async () => {
+    const account = await addOperator(server, 'payer');
+    const session = new ConsoleClient(server);
+    await session.signIn(account);
+    const reset = await command('reset-operator', account.email);
+    expect(reset.status).toBe(0);
+    expect((await session.get('/operator/redemptions')).location).toBe('/operator/sign-in');
+    expect((await new ConsoleClient(server).signIn(account)).status).toBe(401);
+    const renewed = {
+      email: account.email,
+      password: /password:\s+(\S+)/.exec(reset.output)![1]!,
+      totpSecret: /authenticator key:\s+(\S+)/.exec(reset.output)![1]!,
+    };
+    expect((await new ConsoleClient(server).signIn(renewed)).status).toBe(303);
+    expect((await command('reset-operator', 'nobody@zentova.example')).status).toBe(1);
+  });
+
   describe('signing in', () => {
     it('opens a session in an HttpOnly, SameSite=Strict cookie of the console path only', async () => {
       const client = new ConsoleClient(server);

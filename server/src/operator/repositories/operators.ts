@@ -29,6 +29,23 @@ export async function create(
     .executeTakeFirst();
 }
 
+/** A new password hash and TOTP key; the operator's sessions end. */
+export async function replaceCredentials(
+  db: Db,
+  emailKey: string,
+  passwordHash: string,
+  totpSecret: string,
+): Promise<OperatorRow | undefined> {
+  const row = await db
+    .updateTable('operators')
+    .set({ password_hash: passwordHash, totp_secret: totpSecret, totp_last_step: 0 })
+    .where('email_key', '=', emailKey)
+    .returningAll()
+    .executeTakeFirst();
+  if (row) await db.deleteFrom('operator_sessions').where('operator_id', '=', row.id).execute();
+  return row;
+}
+
 export const findByEmailKey = (db: Db, emailKey: string) =>
   db.selectFrom('operators').selectAll().where('email_key', '=', emailKey).executeTakeFirst();
 
