@@ -9,12 +9,12 @@ body { margin: 0; font: 15px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, s
 header { background: var(--paper); border-bottom: 1px solid var(--line); padding: 0 24px;
   display: flex; align-items: center; gap: 24px; flex-wrap: wrap; }
 .brand { font-weight: 700; margin: 12px 0; }
-nav { display: flex; flex: 1; align-items: center; gap: 16px; flex-wrap: wrap; }
-nav ul { display: flex; gap: 4px; list-style: none; margin: 0; padding: 0; flex-wrap: wrap; }
-nav a { display: block; padding: 12px 10px; color: var(--ink); text-decoration: none;
+header nav { display: flex; flex: 1; align-items: center; gap: 16px; flex-wrap: wrap; }
+header nav ul { display: flex; gap: 4px; list-style: none; margin: 0; padding: 0; flex-wrap: wrap; }
+header nav a { display: block; padding: 12px 10px; color: var(--ink); text-decoration: none;
   border-bottom: 3px solid transparent; }
-nav a[aria-current="page"] { border-bottom-color: var(--accent); font-weight: 600; }
-nav a:hover, nav a:focus-visible { color: var(--accent); }
+header nav a[aria-current="page"] { border-bottom-color: var(--accent); font-weight: 600; }
+header nav a:hover, header nav a:focus-visible { color: var(--accent); }
 .who { margin-left: auto; display: flex; align-items: center; gap: 8px; color: var(--muted); }
 main { padding: 16px 24px 48px; max-width: 1400px; }
 h1 { font-size: 1.5rem; margin: 8px 0 16px; }
@@ -33,6 +33,13 @@ th { background: var(--wash); font-weight: 600; white-space: nowrap; }
 td.number, th.number { text-align: right; font-variant-numeric: tabular-nums; }
 tr:last-child td { border-bottom: 0; }
 form.inline { display: flex; gap: 6px; align-items: center; flex-wrap: wrap; margin: 2px 0; }
+td.when { white-space: nowrap; }
+td.actions { min-width: 20rem; }
+td.actions form.inline { display: grid; grid-template-columns: 5rem 1fr 6.8rem; margin: 0 0 6px; }
+td.actions button { white-space: nowrap; }
+td.user { max-width: 18rem; overflow-wrap: anywhere; }
+td.signals { max-width: 11rem; }
+td.actions input { width: 100%; min-width: 0; }
 form.filters, form.search { display: flex; gap: 12px; align-items: end; flex-wrap: wrap;
   margin-bottom: 16px; }
 form.filters label, form.search label, form.stack label { display: flex; flex-direction: column;
@@ -50,7 +57,7 @@ button.secondary { background: var(--paper); color: var(--ink); border-color: #8
 button.danger { background: #cf222e; border-color: #a40e26; }
 .flags { display: flex; gap: 4px; flex-wrap: wrap; }
 .flag { font-size: 0.8rem; padding: 1px 8px; border-radius: 10px; background: #fff8c5;
-  border: 1px solid #d4a72c; color: #633c01; white-space: nowrap; }
+  border: 1px solid #d4a72c; color: #633c01; }
 .flag.strong { background: #ffebe9; border-color: #ff8182; color: var(--bad); }
 dl.facts { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; margin: 0;
   background: var(--paper); border: 1px solid var(--line); border-radius: 6px; padding: 12px 16px; }
@@ -59,6 +66,7 @@ dl.facts dd { margin: 0; }
 .grid { display: grid; grid-template-columns: repeat(auto-fit, minmax(420px, 1fr)); gap: 16px; }
 .panel { background: var(--paper); border: 1px solid var(--line); border-radius: 6px;
   padding: 12px 16px; }
+.panel h2 { margin-top: 4px; }
 .chart { position: relative; height: 260px; }
 pre.row { margin: 0; max-width: 420px; white-space: pre-wrap; word-break: break-word;
   font-size: 0.8rem; }

@@ -24,7 +24,10 @@ for (const canvas of canvases) {
       animation: false,
       maintainAspectRatio: false,
       interaction: { mode: 'index', intersect: false },
-      scales: chart.stacked ? { x: { stacked: true }, y: { stacked: true, beginAtZero: true } } : { y: { beginAtZero: true } },
+      scales: {
+        x: { stacked: Boolean(chart.stacked) },
+        y: { stacked: Boolean(chart.stacked), beginAtZero: true, ticks: { precision: 0 } },
+      },
     },
   });
   canvas.dataset.drawn = 'true';

@@ -168,8 +168,8 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
                       ];
                       return html`<tr>
                         <td class="number">${row.id}</td>
-                        <td>${shownTime(row.redeemed_at)}</td>
-                        <td>
+                        <td class="when">${shownTime(row.redeemed_at)}</td>
+                        <td class="user">
                           ${userLink({ id: row.user_id, email: row.email })}<br /><span
                             class="muted"
                             >${row.first_name} ${row.last_name}</span
@@ -179,8 +179,8 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
                         <td>${row.category}</td>
                         <td class="number">${row.points}</td>
                         <td class="number">${rupees(row.price)}</td>
-                        <td><div class="flags">${flags}</div></td>
-                        <td>
+                        <td class="signals"><div class="flags">${flags}</div></td>
+                        <td class="actions">
                           ${
                             pending && mayPay
                               ? html`<form
@@ -195,7 +195,6 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
                                       name="reference"
                                       required
                                       maxlength="64"
-                                      size="16"
                                     />
                                     <button type="submit">Mark paid</button>
                                   </form>
@@ -211,7 +210,6 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
                                       name="reason"
                                       required
                                       maxlength="300"
-                                      size="16"
                                     />
                                     <button type="submit" class="danger">Refuse</button>
                                   </form>`
