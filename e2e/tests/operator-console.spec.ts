@@ -43,6 +43,7 @@ test.describe('operator console', () => {
     request,
   }) => {
     const user = await userWithRedemption(request, paytm());
+    const reference = `PAYTM-BULK-${Date.now().toString(36)}`;
     const page = await openConsole(browser, baseURL!, 'payer');
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Download these pending pay-outs as CSV' }).click();
@@ -55,15 +56,16 @@ test.describe('operator console', () => {
     await page.getByLabel('CSV file').setInputFiles({
       name: 'paid.csv',
       mimeType: 'text/csv',
-      buffer: Buffer.from(`${header}\n${line}PAYTM-BULK-1\n`),
+      buffer: Buffer.from(`${header}\n${line}${reference}\n`),
     });
-    await expect(page.getByLabel('Or paste it here')).toHaveValue(/PAYTM-BULK-1/);
+    await expect(page.getByLabel('Or paste it here')).toHaveValue(new RegExp(reference));
     await page.getByRole('button', { name: 'Mark these paid' }).click();
     await expect(page.getByText('1 redemption marked paid.')).toBeVisible();
 
     await page.getByRole('link', { name: 'Audit' }).click();
-    await expect(page.getByRole('row', { name: /redemption paid/ }).first()).toContainText(
-      'PAYTM-BULK-1',
+    // Other tests pay at the same time: the line is the one with this reference.
+    await expect(page.getByRole('row', { name: new RegExp(reference) })).toContainText(
+      'redemption paid',
     );
   });
 
@@ -97,8 +99,9 @@ test.describe('operator console', () => {
     await signInThroughServer(app, { email });
 
     await console.getByRole('link', { name: 'Audit' }).click();
-    await expect(console.getByRole('row', { name: /user reinstated/ }).first()).toBeVisible();
-    await expect(console.getByRole('row', { name: /user suspended/ }).first()).toBeVisible();
+    const lines = console.getByRole('row').filter({ hasText: email });
+    await expect(lines.filter({ hasText: 'user reinstated' })).toHaveCount(1);
+    await expect(lines.filter({ hasText: 'user suspended' })).toHaveCount(1);
   });
 
   test('signals name the shared Paytm number and the charts are drawn from the data', async ({
