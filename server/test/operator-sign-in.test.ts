@@ -2,8 +2,7 @@
 // cookie and its lifetimes, CSRF, limited tries, and the wall between console and app.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin.js';
-import { currentTotp } from '../src/operator/credentials.js';
-import { addOperator, ConsoleClient, signedIn } from './operator-support.js';
+import { addOperator, ConsoleClient, currentTotp, signedIn } from './operator-support.js';
 import { describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 

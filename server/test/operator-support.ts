@@ -1,7 +1,7 @@
 // A console operator for tests: made with the operator command, signed in over HTTP like a
 // browser (cookies kept by hand, forms sent url-encoded with the page's CSRF token).
 import { runAdmin } from '../src/admin.js';
-import { currentTotp } from '../src/operator/credentials.js';
+import { Secret, TOTP } from 'otpauth';
 import type { TestServer } from './support.js';
 
 export interface OperatorAccount {
@@ -16,6 +16,10 @@ export interface ConsoleAnswer {
   location: string | null;
   setCookies: string[];
 }
+
+/** The authenticator app's code for the key at a time (now by default). */
+export const currentTotp = (secret: string, now = Date.now()): string =>
+  TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: now });
 
 let counter = 0;
 

@@ -44,7 +44,3 @@ export function acceptedTotpStep(
   });
   return delta === null ? undefined : TOTP.counter({ timestamp: now }) + delta;
 }
-
-/** The code of now, for the command's own check and for tests. */
-export const currentTotp = (secret: string, now = Date.now()): string =>
-  TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: now });

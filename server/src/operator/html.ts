@@ -14,7 +14,7 @@ const entities: Record<string, string> = {
   "'": '&#39;',
 };
 
-export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => entities[c]!);
+const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => entities[c]!);
 
 type Part = Html | string | number | null | undefined | false | readonly Part[];
 

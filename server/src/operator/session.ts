@@ -16,7 +16,7 @@ export const sessionCookie = 'zentova_operator';
 /** Double-submit token of the sign-in form, before there is a session to derive one from. */
 export const signInCookie = 'zentova_operator_sign_in';
 
-export interface SignedInOperator {
+interface SignedInOperator {
   id: number;
   email: string;
   role: OperatorRole;
@@ -36,10 +36,10 @@ const seenRecordedEveryMs = 60_000;
 
 export const newSessionToken = (): string => randomBytes(32).toString('base64url');
 
-export const csrfTokenOf = (sessionToken: string): string =>
+const csrfTokenOf = (sessionToken: string): string =>
   createHmac('sha256', sessionToken).update('operator console forms').digest('base64url');
 
-export function sameToken(a: string, b: string): boolean {
+function sameToken(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);

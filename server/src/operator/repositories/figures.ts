@@ -29,13 +29,6 @@ function localDay(db: Db, column: string, offsetMinutes: number): RawBuilder<str
 
 // -- Signals ---------------------------------------------------------------------------------
 
-export interface SharedPaytm {
-  paytm_id: string;
-  accounts: number;
-  redemptions: number;
-  price: number;
-}
-
 /** Paytm numbers that more than one account redeemed to in the window. */
 export async function sharedPaytmNumbers(db: Db, window: Window, limit: number) {
   const rows = await db
