@@ -37,12 +37,14 @@ const uploadGraceMs = 3_600_000;
 export interface AdminContext {
   db: Kysely<Database>;
   uploadDir: string;
+  /** OPERATOR_TOTP_KEY; absent outside production, where the development key seals. */
+  operatorTotpKey?: string | undefined;
 }
 
 /** Runs one command; returns the exit status. */
 export async function runAdmin(
   args: string[],
-  { db, uploadDir }: AdminContext,
+  { db, uploadDir, operatorTotpKey }: AdminContext,
   print: (line: string) => void,
 ): Promise<number> {
   const [command, ...rest] = args;
@@ -122,9 +124,9 @@ export async function runAdmin(
       return 0;
     }
     case 'add-operator':
-      return addOperator(db, rest, print);
+      return addOperator(db, operatorTotpKey, rest, print);
     case 'reset-operator':
-      return resetOperator(db, rest, print);
+      return resetOperator(db, operatorTotpKey, rest, print);
     default:
       print(usage);
       return command === undefined || command === 'help' ? 0 : 2;
@@ -139,7 +141,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       await migrateToLatest(opened, settings.databaseSchema);
       process.exitCode = await runAdmin(
         process.argv.slice(2),
-        { db: opened.db, uploadDir: settings.uploadDir },
+        { db: opened.db, uploadDir: settings.uploadDir, operatorTotpKey: settings.operatorTotpKey },
         (line) => console.log(line),
       );
     } finally {

@@ -52,6 +52,8 @@ describeEachDatabase('operator sign-in', (database) => {
       expect(row.role).toBe('payer');
       expect(row.password_hash).toMatch(/^\$argon2id\$/);
       expect(row.password_hash).not.toContain(password);
+      const key = /authenticator key:\s+(\S+)/.exec(first.output)![1]!;
+      expect(row.totp_secret).not.toContain(key);
       expect((await command('add-operator', 'ravi@zentova.example', 'admin')).status).toBe(1);
     });
   });
@@ -105,6 +107,25 @@ describeEachDatabase('operator sign-in', (database) => {
       expect(answer.status).toBe(401);
       expect(answer.text).toContain('The address, the password or the code is wrong.');
       expect(client.cookies.has('zentova_operator')).toBe(false);
+    });
+
+    it('signs in with the key the command sealed under OPERATOR_TOTP_KEY, and not with another key', async () => {
+      const keyed = await startServer(database, {
+        env: { OPERATOR_TOTP_KEY: 'the-server-key-that-is-long-enough-0123' },
+      });
+      try {
+        const same = await addOperator(keyed, 'viewer');
+        expect((await new ConsoleClient(keyed).signIn(same)).status).toBe(303);
+        const other = await addOperator(
+          keyed,
+          'viewer',
+          'other',
+          'another-key-long-enough-0123456789',
+        );
+        expect((await new ConsoleClient(keyed).signIn(other)).status).toBe(401);
+      } finally {
+        await keyed.close();
+      }
     });
 
     it('takes a code once: the same code cannot sign in twice', async () => {

@@ -23,16 +23,18 @@ export const currentTotp = (secret: string, now = Date.now()): string =>
 
 let counter = 0;
 
+/** Made with the server's OPERATOR_TOTP_KEY unless `totpKey` names another. */
 export async function addOperator(
   server: TestServer,
   role: string,
   label = role,
+  totpKey = server.settings.operatorTotpKey,
 ): Promise<OperatorAccount> {
   const email = `${label}.${process.pid}.${(counter += 1)}@zentova.example`;
   const lines: string[] = [];
   const status = await runAdmin(
     ['add-operator', email, role],
-    { db: server.app.db, uploadDir: server.settings.uploadDir },
+    { db: server.app.db, uploadDir: server.settings.uploadDir, operatorTotpKey: totpKey },
     (line) => lines.push(line),
   );
   if (status !== 0) throw new Error(lines.join('\n'));

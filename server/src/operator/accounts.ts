@@ -3,7 +3,13 @@
 // an operator who lost either a new pair and ends their sessions.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
-import { hashPassword, newPassword, newTotpSecret, totpUri } from './credentials.js';
+import {
+  hashPassword,
+  newPassword,
+  newTotpSecret,
+  sealTotpSecret,
+  totpUri,
+} from './credentials.js';
 import * as audit from './repositories/audit.js';
 import * as operators from './repositories/operators.js';
 import { isRole, roles } from './roles.js';
@@ -15,6 +21,7 @@ const plainEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export async function addOperator(
   db: Kysely<Database>,
+  totpKey: string | undefined,
   args: string[],
   print: (line: string) => void,
 ): Promise<number> {
@@ -29,7 +36,13 @@ export async function addOperator(
   const passwordHash = await hashPassword(password);
   const now = new Date().toISOString();
   const created = await db.transaction().execute(async (tx) => {
-    const row = await operators.create(tx, { emailKey, role, passwordHash, totpSecret, now });
+    const row = await operators.create(tx, {
+      emailKey,
+      role,
+      passwordHash,
+      totpSecret: sealTotpSecret(totpSecret, totpKey),
+      now,
+    });
     if (row) {
       await audit.record(tx, {
         actor: commandActor,
@@ -65,6 +78,7 @@ function printCredentials(
 
 export async function resetOperator(
   db: Kysely<Database>,
+  totpKey: string | undefined,
   args: string[],
   print: (line: string) => void,
 ): Promise<number> {
@@ -78,7 +92,12 @@ export async function resetOperator(
   const passwordHash = await hashPassword(password);
   const now = new Date().toISOString();
   const reset = await db.transaction().execute(async (tx) => {
-    const row = await operators.replaceCredentials(tx, emailKey, passwordHash, totpSecret);
+    const row = await operators.replaceCredentials(
+      tx,
+      emailKey,
+      passwordHash,
+      sealTotpSecret(totpSecret, totpKey),
+    );
     if (row) {
       await audit.record(tx, {
         actor: commandActor,

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { hashAccessToken } from '../../secrets.js';
 import { iso } from '../../time.js';
-import { acceptedTotpStep, passwordMatches } from '../credentials.js';
+import { acceptedTotpStep, openTotpSecret, passwordMatches } from '../credentials.js';
 import { html } from '../html.js';
 import { consoleUrl, sendPage } from '../layout.js';
 import * as operators from '../repositories/operators.js';
@@ -97,9 +97,13 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         operator?.password_hash ?? unknownOperatorHash,
         password,
       );
-      const step =
+      const totpSecret =
         operator && passwordRight
-          ? acceptedTotpStep(operator.totp_secret, code.trim(), operator.totp_last_step)
+          ? openTotpSecret(operator.totp_secret, settings.operatorTotpKey)
+          : undefined;
+      const step =
+        operator && totpSecret
+          ? acceptedTotpStep(totpSecret, code.trim(), operator.totp_last_step)
           : undefined;
       if (
         !operator ||
