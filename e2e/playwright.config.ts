@@ -7,7 +7,10 @@ import path from 'node:path';
 const port = Number(process.env.E2E_PORT ?? 8181);
 const chromium =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentova-e2e-'));
+// Workers load this file too: they take the runner's folder, where the operator command of the
+// console's tests must find the server's database.
+process.env.ZENTOVA_E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'zentova-e2e-'));
+const dataDir = process.env.ZENTOVA_E2E_DATA_DIR;
 const appDist = path.resolve(import.meta.dirname, '../app', process.env.APP_OUT_DIR ?? 'dist');
 
 export default defineConfig({

@@ -127,6 +127,27 @@ test.describe('earn history', () => {
     await expect(rows.nth(0)).toContainText('2024-05-11');
   });
 
+  test('a refused redemption reads "Amt Returned" with the day its points came back', async ({
+    page,
+  }) => {
+    await signInWithStubs(page);
+    await stubApi(page, {
+      getEarnHistory: {
+        json: envelope({
+          totalEarn: '0',
+          earnHistoryList: [{ ...earnItem(40, 'Refused'), returnDate: '2024-06-02' }],
+          hasMore: 0,
+        }),
+      },
+    });
+    await openDrawerEntry(page, 'Earn History');
+    const row = historyList(page).getByRole('listitem');
+    await expect(row.getByText('Amt Returned')).toBeVisible();
+    await expect(row).toContainText('2024-06-02');
+    await expect(row.getByText('Amt Credited')).toHaveCount(0);
+    await expect(row.getByText('Amt Pending')).toHaveCount(0);
+  });
+
   test('an empty first page shows the empty state and the total', async ({ page }) => {
     await signInWithStubs(page);
     await stubApi(page, {

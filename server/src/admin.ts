@@ -3,14 +3,18 @@
 //   mark-paid <id> [reference]         mark a redemption paid, with the Paytm transfer reference
 //   credit-team <email> <points> [why] credit "Team Video" points by hand
 //   remove-unused-photos               remove photo files that no user references
+//   add-operator <email> <role>        make an operator account of the console (viewer, payer, admin)
+//   reset-operator <email>             a new password and authenticator key; their sessions end
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/connect.js';
+import { addOperator, commandActor, resetOperator } from './operator/accounts.js';
+import { payRedemption } from './operator/redemption-actions.js';
+import { creditTeamVideo } from './operator/user-actions.js';
 import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { photoFileOf, removePhoto, unusedPhotos } from './photos.js';
-import * as points from './plugins/app/repositories/points.js';
 import * as redemptions from './plugins/app/repositories/redemptions.js';
 import * as users from './plugins/app/repositories/users.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -20,7 +24,12 @@ const usage = `Usage: npm run admin -w server -- <command>
   mark-paid <id> [reference]          mark redemption <id> paid (reference: the Paytm transfer id)
   credit-team <email> <points> [why]  credit "Team Video" points to a user by hand
   remove-unused-photos                remove the files in UPLOAD_DIR that no user's photo is
-                                      (older than an hour: newer ones may be uploads under way)`;
+                                      (older than an hour: newer ones may be uploads under way)
+  add-operator <email> <role>         make an operator of the console at /operator; role is
+                                      viewer, payer or admin; prints the password and the
+                                      authenticator key once
+  reset-operator <email>              a new password and key for an operator who lost one;
+                                      ends their sessions`;
 
 /** Files changed within this time may belong to an upload whose reference is not committed. */
 const uploadGraceMs = 3_600_000;
@@ -28,16 +37,17 @@ const uploadGraceMs = 3_600_000;
 export interface AdminContext {
   db: Kysely<Database>;
   uploadDir: string;
+  /** OPERATOR_TOTP_KEY; absent outside production, where the development key seals. */
+  operatorTotpKey?: string | undefined;
 }
 
 /** Runs one command; returns the exit status. */
 export async function runAdmin(
   args: string[],
-  { db, uploadDir }: AdminContext,
+  { db, uploadDir, operatorTotpKey }: AdminContext,
   print: (line: string) => void,
 ): Promise<number> {
   const [command, ...rest] = args;
-  const now = new Date().toISOString();
   switch (command) {
     case 'pending': {
       const rows = await redemptions.listPending(db);
@@ -67,7 +77,7 @@ export async function runAdmin(
         print('mark-paid needs the id of a redemption (see `pending`).');
         return 2;
       }
-      if (!(await redemptions.markPaid(db, id, rest[1] ?? null, now))) {
+      if ((await payRedemption(db, commandActor, id, rest[1] ?? null)) !== 'done') {
         print(`Redemption ${id} is not pending (unknown id, or already paid).`);
         return 1;
       }
@@ -83,19 +93,10 @@ export async function runAdmin(
         );
         return 2;
       }
-      const done = await db.transaction().execute(async (tx) => {
-        const user = await users.findByEmailKey(tx, email.trim().toLowerCase());
-        if (!user) return false;
-        await users.addToBalance(tx, user.id, 'team_point', credit, now);
-        await points.record(tx, {
-          userId: user.id,
-          category: 'Team Video',
-          points: credit,
-          reason: why.length > 0 ? `operator: ${why.join(' ')}` : 'operator',
-          now,
-        });
-        return true;
-      });
+      const user = await users.findByEmailKey(db, email.trim().toLowerCase());
+      const done =
+        user !== undefined &&
+        (await creditTeamVideo(db, commandActor, user.id, credit, why.join(' '))) === 'done';
       print(
         done
           ? `Credited ${credit} Team Video points to ${email}.`
@@ -122,6 +123,10 @@ export async function runAdmin(
       );
       return 0;
     }
+    case 'add-operator':
+      return addOperator(db, operatorTotpKey, rest, print);
+    case 'reset-operator':
+      return resetOperator(db, operatorTotpKey, rest, print);
     default:
       print(usage);
       return command === undefined || command === 'help' ? 0 : 2;
@@ -136,7 +141,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       await migrateToLatest(opened, settings.databaseSchema);
       process.exitCode = await runAdmin(
         process.argv.slice(2),
-        { db: opened.db, uploadDir: settings.uploadDir },
+        { db: opened.db, uploadDir: settings.uploadDir, operatorTotpKey: settings.operatorTotpKey },
         (line) => console.log(line),
       );
     } finally {

@@ -26,6 +26,7 @@ import { outboxRoutes } from './routes/dev/outbox.js';
 import { healthRoutes } from './routes/ops/health.js';
 import { metricsRoutes } from './routes/ops/metrics.js';
 import type { Settings } from './settings.js';
+import operatorConsole from './operator/index.js';
 import { validationMessage } from './validation.js';
 
 export interface BuildOptions {
@@ -150,5 +151,6 @@ export async function buildApp(
   await app.register(outboxRoutes);
   await app.register(healthRoutes);
   await app.register(metricsRoutes);
+  await app.register(operatorConsole);
   return app;
 }

@@ -20,7 +20,10 @@ export class Refusal extends Error {
 
 export class Unauthorized extends Error {
   override name = 'Unauthorized';
-  constructor() {
-    super('Please sign in again.');
+  constructor(message = 'Please sign in again.') {
+    super(message);
   }
 }
+
+/** What a suspended account is told, at sign-in and by the 401 that ends its sessions. */
+export const accountDisabled = 'This account is disabled. Please contact support.';

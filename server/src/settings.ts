@@ -32,7 +32,7 @@ export const definitions = {
   NODE_ENV: {
     kind: { type: 'enum', values: ['development', 'test', 'production'] },
     fallback: 'development',
-    doc: '"production" turns off the development outbox and requires OTP_SECRET and SMTP_URL.',
+    doc: '"production" turns off the development outbox and requires OTP_SECRET, SMTP_URL and OPERATOR_TOTP_KEY.',
   },
   PORT: { kind: int(0, 65535), fallback: '8080', doc: 'TCP port to listen on.' },
   HOST: {
@@ -359,6 +359,25 @@ export const definitions = {
       'Join me on Zentova and earn rewards for quizzes and videos! Enter my refer code {code} after you sign up.',
     doc: 'Invitation text; `{code}` is replaced by the user’s referral code.',
   },
+  OPERATOR_TOTP_KEY: {
+    kind: { type: 'text', minLength: 32 },
+    doc: 'Key with which the operators’ authenticator keys are encrypted in the database, at least 32 characters; required in production (otherwise a fixed development key).',
+  },
+  OPERATOR_IDLE_MINUTES: {
+    kind: int(1, 1440),
+    fallback: '30',
+    doc: 'An operator console session ends after this long without a request.',
+  },
+  OPERATOR_SESSION_HOURS: {
+    kind: int(1, 168),
+    fallback: '12',
+    doc: 'An operator console session ends this long after its sign-in, however busy.',
+  },
+  OPERATOR_SIGN_IN_TRIES: {
+    kind: int(1, 1000),
+    fallback: '5',
+    doc: 'Failed console sign-ins per operator address an hour (four times as many per client address); then sign-in waits.',
+  },
 } satisfies Record<string, Definition>;
 
 export type SettingName = keyof typeof definitions;
@@ -436,6 +455,10 @@ export interface Settings {
   newUserDays: number;
   utcOffsetMinutes: number;
   inviteMessage: string;
+  operatorTotpKey: string | undefined;
+  operatorIdleMinutes: number;
+  operatorSessionHours: number;
+  operatorSignInTries: number;
 }
 
 export class SettingsError extends Error {
@@ -558,6 +581,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       throw new SettingsError('OTP_SECRET is required when NODE_ENV is production');
     if (!settings.smtpUrl)
       throw new SettingsError('SMTP_URL is required when NODE_ENV is production');
+    if (!settings.operatorTotpKey)
+      throw new SettingsError('OPERATOR_TOTP_KEY is required when NODE_ENV is production');
   }
   if (Boolean(settings.facebookAppId) !== Boolean(settings.facebookAppSecret)) {
     throw new SettingsError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');

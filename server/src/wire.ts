@@ -72,6 +72,8 @@ export const toEarnHistoryItem = (
   price: row.price,
   status: row.status,
   redeemDate: showDate(row.redeemed_at, settings.utcOffsetMinutes),
+  // A refused redemption's points came back on this day.
+  ...(row.refused_at ? { returnDate: showDate(row.refused_at, settings.utcOffsetMinutes) } : {}),
 });
 
 export const toRefferHistoryItem = (

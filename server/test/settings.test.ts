@@ -34,6 +34,10 @@ describe('settings', () => {
     [{ RUPEES_PER_POINT: '0,1' }, 'RUPEES_PER_POINT must be a number'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example' }, 'OTP_SECRET is required'],
     [{ NODE_ENV: 'production', OTP_SECRET: 'x'.repeat(32) }, 'SMTP_URL is required'],
+    [
+      { NODE_ENV: 'production', OTP_SECRET: 'x'.repeat(32), SMTP_URL: 'smtp://mail.example' },
+      'OPERATOR_TOTP_KEY is required',
+    ],
     [{ FACEBOOK_APP_ID: '1' }, 'FACEBOOK_APP_ID and FACEBOOK_APP_SECRET'],
     [{ DATABASE_SCHEMA: 'a; drop' }, 'DATABASE_SCHEMA must be a plain name'],
     [{ LOG_REQUESTS: 'yes' }, 'LOG_REQUESTS must be true or false'],

@@ -128,6 +128,7 @@ export async function startServer(
     LOG_LEVEL: 'info',
     RATE_LIMIT_PER_MINUTE: '0',
     OTP_SECRET: 'test-secret-that-is-long-enough-0123456789',
+    OPERATOR_TOTP_KEY: 'test-operator-key-that-is-long-enough-01',
     ...(database.url ? { DATABASE_URL: database.url, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });

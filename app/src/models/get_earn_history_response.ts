@@ -9,9 +9,11 @@ export const EarnHistoryList = record({
   points: integer('points'),
   /** Rupees paid. */
   price: integer('price'),
-  /** "Pending" while unpaid; anything else counts as paid. */
+  /** "Pending" while unpaid, "Refused" when the points went back; anything else counts as paid. */
   status: text('status'),
   redeemDate: text('redeemDate'),
+  /** The day a refused redemption's points went back to the balance. */
+  returnDate: text('returnDate'),
 });
 export type EarnHistoryList = RecordOf<typeof EarnHistoryList>;
 

@@ -255,8 +255,9 @@ const earnItem = {
   type: 'Math Quiz',
   points: 100,
   price: 10,
-  status: 'Pending',
+  status: 'Refused',
   redeemDate: '01-05-2024',
+  returnDate: '03-05-2024',
 };
 const referItem = {
   userId: 8,

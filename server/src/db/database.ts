@@ -47,6 +47,9 @@ export interface UsersTable {
   video_grant_id: string | null;
   /** When the account was deleted; its personal fields are empty from then on. */
   deleted_at: string | null;
+  /** The client address of the sign-up, and its network (networkOf), for fraud signals. */
+  signup_address: Generated<string>;
+  signup_network: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -127,6 +130,8 @@ export interface RedemptionsTable {
   redeemed_at: string;
   paid_at: string | null;
   payout_reference: string | null;
+  refused_at: string | null;
+  refusal_reason: string | null;
 }
 
 export interface IdempotencyKeysTable {
@@ -170,6 +175,56 @@ export interface HistoryChoicesTable {
   created_at: string;
 }
 
+export type OperatorRole = 'viewer' | 'payer' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email_key: string;
+  role: OperatorRole;
+  /** Argon2id, in its PHC string form. */
+  password_hash: string;
+  /** Base32. */
+  totp_secret: string;
+  totp_last_step: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Failed console sign-ins of the current window of one operator address or client address. */
+export interface OperatorSignInWindowsTable {
+  scope: SendScope;
+  key: string;
+  window_started_at: string;
+  failures: number;
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  actor: string;
+  action: string;
+  /** What was acted on, as "redemption 12" or "user 7". */
+  subject: string;
+  /** The row before and after, as JSON; null where there was none. */
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
+export interface OperatorNotesTable {
+  id: Generated<number>;
+  user_id: number;
+  actor: string;
+  body: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -185,8 +240,14 @@ export interface Database {
   paragraphs: ParagraphsTable;
   history_questions: HistoryQuestionsTable;
   history_choices: HistoryChoicesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_sign_in_windows: OperatorSignInWindowsTable;
+  operator_audit: OperatorAuditTable;
+  operator_notes: OperatorNotesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type RedemptionRow = Selectable<RedemptionsTable>;
+export type OperatorRow = Selectable<OperatorsTable>;

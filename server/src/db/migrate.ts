@@ -10,6 +10,7 @@ import * as limitsAndLifetimes from './migrations/0004_limits_and_lifetimes.js';
 import * as creditKeys from './migrations/0005_credit_keys.js';
 import * as ledgerIds from './migrations/0006_ledger_ids.js';
 import * as quizSetIds from './migrations/0007_quiz_set_ids.js';
+import * as operatorConsole from './migrations/0008_operator_console.js';
 import * as accountDeletion from './migrations/0009_account_deletion.js';
 
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0005_credit_keys': creditKeys,
   '0006_ledger_ids': ledgerIds,
   '0007_quiz_set_ids': quizSetIds,
+  '0008_operator_console': operatorConsole,
   '0009_account_deletion': accountDeletion,
 };
 

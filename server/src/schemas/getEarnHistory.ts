@@ -8,6 +8,8 @@ export const earnHistoryItem = Type.Object({
   price: Type.Integer(),
   status: Type.String(),
   redeemDate: Type.String(),
+  /** Only for a refused redemption: when its points went back to the balance. */
+  returnDate: Type.Optional(Type.String()),
 });
 
 export const getEarnHistorySchema = {

@@ -55,11 +55,14 @@ function earnCardProperties(context: BuildContext): CSSProperties {
   } as CSSProperties;
 }
 
-/** Only this exact text is unpaid; "pending" and the like count as paid. */
+/**
+ * Only these exact texts are unpaid: "Pending", and "Refused", whose points went back to the
+ * balance (calling it credited would say money was paid); "pending" and the like count as paid.
+ */
 export function earnStatusLabel(status: string | undefined): { text: string; color: string } {
-  return status === 'Pending'
-    ? { text: 'Amt Pending', color: colors.green }
-    : { text: 'Amt Credited', color: colors.amber };
+  if (status === 'Pending') return { text: 'Amt Pending', color: colors.green };
+  if (status === 'Refused') return { text: 'Amt Returned', color: colors.defaultText };
+  return { text: 'Amt Credited', color: colors.amber };
 }
 
 /** The redemptions, page by page, under the total money won. */
@@ -132,7 +135,11 @@ function EarnHistoryCard({ item }: { item: EarnHistoryList }): ReactElement {
         <span className="earn-card-text" style={{ color: status.color }}>
           {status.text}
         </span>
-        <span className="earn-card-text">{shownAsText(item.redeemDate)}</span>
+        <span className="earn-card-text">
+          {shownAsText(
+            item.status === 'Refused' ? (item.returnDate ?? item.redeemDate) : item.redeemDate,
+          )}
+        </span>
       </div>
       {ripple}
     </div>

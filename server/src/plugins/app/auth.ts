@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { UserRow } from '../../db/database.js';
-import { Unauthorized } from '../../envelope.js';
+import { accountDisabled, Unauthorized } from '../../envelope.js';
 import { hashAccessToken } from '../../secrets.js';
 import { onceASecond } from '../../time.js';
 import * as tokens from './repositories/tokens.js';
@@ -71,7 +71,9 @@ function guard<Holder extends TokenHolder>(
     const now = Date.now();
     const { live, recordUseBefore } = horizons(now);
     const holder = await find(app.db, tokenHash, live);
-    if (!holder || holder.is_active !== 1) throw new Unauthorized();
+    if (!holder) throw new Unauthorized();
+    // A suspended account's tokens end at once; the app shows this on its login screen.
+    if (holder.is_active !== 1) throw new Unauthorized(accountDisabled);
     if (holder.token_last_used_at < recordUseBefore) {
       await tokens.recordUse(app.db, tokenHash, new Date(now).toISOString());
     }

@@ -20,7 +20,8 @@ export const metricsRoutes: FastifyPluginAsync = async (app) => {
   }
   const own = Fastify({ logger: false });
   own.get('/metrics', async (_request, reply) => answerMetrics(app, reply));
-  app.addHook('onListen', async () => {
+  // onReady, not onListen: listen() waits for the one and not for the other.
+  app.addHook('onReady', async () => {
     await own.listen({ port: metricsPort, host });
   });
   app.addHook('onClose', async () => own.close());

@@ -1,6 +1,5 @@
-// Redemptions to Paytm: created "Pending", marked paid by an operator. A deleted account's
-// pending ones are still paid.
-import { sql } from 'kysely';
+// Redemptions to Paytm: created "Pending"; an operator pays or refuses them (operator/). A
+// deleted account's pending ones are still paid.
 import type { Kysely } from 'kysely';
 import type { Category, Database } from '../../../db/database.js';
 
@@ -8,6 +7,8 @@ type Db = Kysely<Database>;
 
 export const pendingStatus = 'Pending';
 export const paidStatus = 'Paid';
+/** Refused by an operator; its points went back to the balance. */
+export const refusedStatus = 'Refused';
 
 export async function create(
   db: Db,
@@ -53,7 +54,20 @@ export async function totalsForUser(
     .selectFrom('redemptions')
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>('price'), eb.lit(0)).as('price'),
+      // A refused redemption paid nothing: its points came back.
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when('status', '=', refusedStatus)
+              .then(eb.lit(0))
+              .else(eb.ref('price'))
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('price'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
@@ -76,24 +90,6 @@ export const listPending = (db: Db) =>
     .where('redemptions.status', '=', pendingStatus)
     .orderBy('redemptions.id')
     .execute();
-
-export async function markPaid(db: Db, id: number, reference: string | null, now: string) {
-  const result = await db
-    .updateTable('redemptions')
-    .set({
-      status: paidStatus,
-      paid_at: now,
-      payout_reference: reference,
-      // A deleted account's wallet number was kept only to pay this.
-      paytm_id: sql<string>`case when exists (
-        select 1 from "users" where "users"."id" = "redemptions"."user_id"
-          and "users"."deleted_at" is not null) then '' else "paytm_id" end`,
-    })
-    .where('id', '=', id)
-    .where('status', '=', pendingStatus)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
-}
 
 /** How many redemptions wait to be paid, and since when the oldest has. */
 export async function pendingSummary(db: Db): Promise<{ count: number; oldest: string | null }> {

@@ -2,6 +2,7 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Category, Database, UserRow } from '../../../db/database.js';
+import { networkOf } from '../../../network.js';
 import { newReferralCode } from '../../../secrets.js';
 
 type Db = Kysely<Database>;
@@ -53,6 +54,8 @@ export interface NewAccount {
   profilePic?: string;
   verified: boolean;
   device: DeviceFields;
+  /** The client address the account was made from, kept for the operator's fraud signals. */
+  clientAddress: string;
   now: string;
 }
 
@@ -74,6 +77,8 @@ export async function createUnlessTaken(db: Db, account: NewAccount): Promise<Us
       device_type: account.device.deviceType,
       device_token: account.device.deviceToken,
       fcm_token: account.device.fcmToken,
+      signup_address: account.clientAddress,
+      signup_network: networkOf(account.clientAddress),
       created_at: account.now,
       updated_at: account.now,
     })

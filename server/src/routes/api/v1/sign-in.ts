@@ -1,6 +1,6 @@
 // login, signUp, resendOTP, verifyOTP, socialLogin: the endpoints that need no token.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ok, Refusal } from '../../../envelope.js';
+import { accountDisabled as disabled, ok, Refusal } from '../../../envelope.js';
 import * as tokens from '../../../plugins/app/repositories/tokens.js';
 import * as users from '../../../plugins/app/repositories/users.js';
 import { loginSchema } from '../../../schemas/login.js';
@@ -17,7 +17,6 @@ const waitMessage = (seconds: number) =>
   `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`;
 
 const notRegistered = 'This e-mail address is not registered. Please register first.';
-const disabled = 'This account is disabled. Please contact support.';
 
 const deviceOf = (body: { deviceType: string; deviceToken: string; fcmToken: string }) => ({
   deviceType: body.deviceType,
@@ -63,6 +62,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lastName,
         verified: false,
         device: deviceOf(body),
+        clientAddress: request.ip,
         now: iso(now),
       });
       if (!created) throw new Refusal('This e-mail address is already registered. Please login.');
@@ -154,6 +154,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
             profilePic: identity.picture,
             verified: true,
             device: deviceOf(body),
+            clientAddress: request.ip,
             now: iso(now),
           })) ??
           (await users.findByEmailKey(tx, emailKey));
