@@ -1,12 +1,13 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 
 import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
+import { textSize } from '../../common/text_scale';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { DRAWER_CLOSE_DELAY_MS, type HomeController } from './home_controller';
@@ -42,6 +43,7 @@ function DrawerRow({
       onClick={(event) => onClick(event.currentTarget.closest('ion-menu') ?? event.currentTarget)}
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: screenAwareWidth(16, context),
         width: '100%',
@@ -62,6 +64,22 @@ function DrawerRow({
   );
 }
 
+/**
+ * An e-mail address that wraps where a reader expects it to, after the "@" and before a point,
+ * rather than inside a word.
+ */
+/** The least width of the name and address beside the photo, in ems of the address. */
+const ADDRESS_COLUMN_EMS = 9;
+
+function breakableAddress(address: string): ReactNode {
+  return address.split(/(?<=@)|(?=\.)/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 function ProfileHeader({ onChoose }: { onChoose: (drawer: Element) => void }): ReactElement {
   const context = useBuildContext();
   const { userName, userEmail, profilePicUrl, selectedCategory } = useHomeState();
@@ -73,19 +91,29 @@ function ProfileHeader({ onChoose }: { onChoose: (drawer: Element) => void }): R
       onClick={onChoose}
     >
       <ProfilePhoto url={profilePicUrl} size={photoSize} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      {/* Beside the photo while the address has room there, under it when the text is large. */}
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: `min(100%, ${ADDRESS_COLUMN_EMS}em)`,
+          fontSize: textSize(screenAwareHeight(13, context)),
+        }}
+      >
         {/* Named by what it shows: whose profile it opens. */}
         <span className="visually-hidden">Profile of </span>
         {getTextView(userName, {
           fontFamily: 'PoppinsMedium',
           fontSize: screenAwareHeight(16, context),
         })}
-        {getTextView(userEmail, {
+        {getTextView(breakableAddress(userEmail), {
           fontColor: colors.grey,
           fontSize: screenAwareHeight(13, context),
         })}
       </span>
-      <Icon icon={chevronForward} style={{ color: colors.grey, flexShrink: 0 }} />
+      <Icon
+        icon={chevronForward}
+        style={{ color: colors.grey, flexShrink: 0, marginInlineStart: 'auto' }}
+      />
     </DrawerRow>
   );
 }
