@@ -7,6 +7,7 @@ import { useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
+import { useIsOnTop } from '../../common/navigation';
 import { textSize } from '../../common/text_scale';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
@@ -136,6 +137,7 @@ export function HomeDrawer({
   contentId: string;
 }): ReactElement {
   const context = useBuildContext();
+  const onTop = useIsOnTop();
   const { selectedCategory } = useHomeState();
   // The entry chosen since the drawer opened, if any: it decides where the focus goes after.
   const chosen = useRef<{ category: DashboardCategory; at: number } | undefined>(undefined);
@@ -198,6 +200,8 @@ export function HomeDrawer({
       }}
       menuId={menuId}
       contentId={contentId}
+      // From the edge, only while the home screen is on top: not over a quiz pushed onto it.
+      swipeGesture={onTop}
       type="overlay"
       aria-label="Drawer"
       onIonWillOpen={() => {
