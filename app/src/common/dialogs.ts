@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { BuildContext } from './context';
 import { screenAwareHeight } from './get_styled_widgets';
 import { colors } from './theme';
+import { usedControl } from './used_control';
 
 /** An iPhone or an iPad; iPadOS names itself a Mac, one with a touch screen. */
 export function isIOSDevice(device: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): boolean {
@@ -14,6 +15,29 @@ export function isIOSDevice(device: Pick<Navigator, 'userAgent' | 'maxTouchPoint
 /** One second on iOS, as the system's short toast; a little longer elsewhere. */
 const SHORT_TOAST_MS =
   globalThis.navigator !== undefined && isIOSDevice(globalThis.navigator) ? 1000 : 2000;
+
+/** Time to notice a toast, and to read each word of it at a slow reading pace. */
+const TOAST_NOTICE_MS = 1000;
+const TOAST_MS_PER_WORD = 300;
+
+/** How long a toast stays: long enough to read, never shorter than the designed time. */
+export function toastDurationMs(message: string, designedMs: number): number {
+  const words = message.split(/\s+/).filter(Boolean).length;
+  return Math.max(designedMs, TOAST_NOTICE_MS + words * TOAST_MS_PER_WORD);
+}
+
+/**
+ * Where a toast goes so that it leaves the control just used in sight: at the bottom of the
+ * screen, or just above that control when it lies in the lower half, where a toast at the
+ * bottom could cover it.
+ */
+export function toastAnchor<T extends { getBoundingClientRect(): { top: number } }>(
+  control: T | undefined,
+  windowHeight: number,
+): T | undefined {
+  if (!control) return undefined;
+  return control.getBoundingClientRect().top > windowHeight / 2 ? control : undefined;
+}
 
 export class Dialogs {
   private static instance: Dialogs | undefined;
@@ -28,7 +52,8 @@ export class Dialogs {
   showToast(context: BuildContext, message: string): void {
     void platform().presenters.toast({
       message,
-      durationMs: SHORT_TOAST_MS,
+      durationMs: toastDurationMs(message, SHORT_TOAST_MS),
+      above: toastAnchor(usedControl(), globalThis.innerHeight),
       background: colors.toastBackground,
       textColor: colors.white,
       fontSize: screenAwareHeight(16.0, context),

@@ -11,6 +11,7 @@ defineAlert();
 export async function showToast({
   message,
   durationMs,
+  above,
   background,
   textColor,
   fontSize,
@@ -19,6 +20,7 @@ export async function showToast({
     message,
     duration: durationMs,
     position: 'bottom',
+    positionAnchor: above instanceof HTMLElement ? above : undefined,
     cssClass: 'app-toast',
     mode: 'ios',
   });

@@ -1,6 +1,8 @@
 export interface ToastRequest {
   message: string;
   durationMs: number;
+  /** The toast stands just above this element instead of at the bottom of the screen. */
+  above?: Element;
   background: string;
   textColor: string;
   fontSize: number;
