@@ -97,10 +97,12 @@ export async function trackEnteredScreens(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the screen on top has come fully in (see `trackEnteredScreens`) and every
- * animation on the page (a sheet, the drawer, a toast) has ended.
+ * Waits until the screen on top has come fully in (see `trackEnteredScreens`), the toasts of
+ * the way there have gone, and every animation on the page (a sheet, the drawer) has ended.
  */
 export async function settledScreen(page: Page): Promise<void> {
+  // A toast from the screen before can still stand over this one's bottom button for a while.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await topScreen(page).evaluate(
     (screen) =>
       new Promise<void>((done) => {

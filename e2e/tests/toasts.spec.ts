@@ -2,7 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { envelope, stubApi } from '../support/api';
 import { type Rgba, composite, contrastRatio, parseCssColor } from '../support/contrast';
-import { overlap, settledRect } from '../support/layout';
+import { overlap, settledRect, settledScreen, trackEnteredScreens } from '../support/layout';
 import { SCREENS } from '../support/screens';
 import { setDefaultFontSize } from '../support/text_size';
 
@@ -71,7 +71,9 @@ for (const window of windows) {
       }) => {
         await page.setViewportSize({ width: window.width, height: window.height });
         await setDefaultFontSize(page, window.fontPx);
+        await trackEnteredScreens(page);
         const scope = await SCREENS.find((screen) => screen.name === on)!.open(page);
+        await settledScreen(page);
         if (on === 'referral-code sheet') {
           await stubApi(page, { setReference: { json: envelope({}, 'Done') } });
         }

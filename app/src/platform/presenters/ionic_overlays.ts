@@ -23,6 +23,8 @@ export async function showToast({
     positionAnchor: above instanceof HTMLElement ? above : undefined,
     cssClass: 'app-toast',
     mode: 'ios',
+    // One standing over a control the user wants now can be pushed away.
+    swipeGesture: 'vertical',
   });
   toast.style.setProperty('--background', background);
   toast.style.setProperty('--color', textColor);

@@ -8,6 +8,7 @@ import {
   getTextView,
   screenAwareHeight,
   screenAwareWidth,
+  textStyle,
 } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
 import { navigationWithCupertino } from '../../common/navigation';
@@ -200,12 +201,17 @@ export function DashboardTab(): ReactElement {
     <div
       style={{ display: 'flex', flexDirection: 'column', padding: screenAwareWidth(16, context) }}
     >
-      {getTextView(
-        <>
-          Hi <strong style={{ fontFamily: 'PoppinsBold' }}>{state.userName}</strong>
-        </>,
-        { fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(22, context), maxLines: 1 },
-      )}
+      {/* One line, the name cut where the line ends: a name longer than it still shows. */}
+      <span
+        style={{
+          ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(22, context) }),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        Hi <strong style={{ fontFamily: 'PoppinsBold' }}>{state.userName}</strong>
+      </span>
       {addSpace(context, { height: 16 })}
       {/*
         Two cards a row while a balance fits half the width; with larger text one a row, so a

@@ -79,9 +79,9 @@ export function EarnHistoryTab(): ReactElement {
           boxSizing: 'border-box',
           // The words keep to the left of the coins, however many lines they take.
           padding: `${screenAwareHeight(10, context)}px ${screenAwareWidth(COINS_WIDTH, context)}px ${screenAwareHeight(10, context)}px ${screenAwareWidth(20, context)}px`,
-          backgroundImage: 'url(/assets/images/earn_history_banner.svg)',
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
+          // The picture keeps its width, its coins at the right; a taller banner grows above
+          // it in the picture's colour.
+          background: `url(/assets/images/earn_history_banner.svg) center bottom / 100% auto no-repeat, ${colors.peach}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
