@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isIOSDevice, toastAnchor, toastDurationMs } from './dialogs';
+import { isIOSDevice, toastDurationMs, toastPosition } from './dialogs';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15';
 const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15';
@@ -33,14 +33,15 @@ describe('toastDurationMs', () => {
   });
 });
 
-describe('toastAnchor', () => {
+describe('toastPosition', () => {
   const at = (top: number) => ({ getBoundingClientRect: () => ({ top }) });
 
   it.each([
-    ['no control was used', undefined, false],
-    ['the control is in the upper half, clear of a toast at the bottom', at(200), false],
-    ['the control is in the lower half, where the toast could cover it', at(500), true],
-  ])('%s', (_case, control, anchored) => {
-    expect(toastAnchor(control, 844) === control && control !== undefined).toBe(anchored);
+    ['no control was used', undefined, 'bottom'],
+    ['the control is high, clear of a toast at the bottom', at(200), 'bottom'],
+    ['the control is just below the middle, still clear of it', at(480), 'bottom'],
+    ['the control is low, where a toast at the bottom could cover it', at(600), 'middle'],
+  ])('%s', (_case, control, position) => {
+    expect(toastPosition(control, 844)).toBe(position);
   });
 });

@@ -26,17 +26,20 @@ export function toastDurationMs(message: string, designedMs: number): number {
   return Math.max(designedMs, TOAST_NOTICE_MS + words * TOAST_MS_PER_WORD);
 }
 
+/** Below this share of the window's height a control may lie under a toast at the bottom. */
+const LOW_ON_SCREEN = 0.6;
+
 /**
  * Where a toast goes so that it leaves the control just used in sight: at the bottom of the
- * screen, or just above that control when it lies in the lower half, where a toast at the
- * bottom could cover it.
+ * screen, or in the middle when that control lies low, where a toast at the bottom could cover
+ * it. A toast in the middle fades in; one at the bottom slides up from the edge.
  */
-export function toastAnchor<T extends { getBoundingClientRect(): { top: number } }>(
-  control: T | undefined,
+export function toastPosition(
+  control: { getBoundingClientRect(): { top: number } } | undefined,
   windowHeight: number,
-): T | undefined {
-  if (!control) return undefined;
-  return control.getBoundingClientRect().top > windowHeight / 2 ? control : undefined;
+): 'bottom' | 'middle' {
+  if (!control) return 'bottom';
+  return control.getBoundingClientRect().top > windowHeight * LOW_ON_SCREEN ? 'middle' : 'bottom';
 }
 
 export class Dialogs {
@@ -53,7 +56,7 @@ export class Dialogs {
     void platform().presenters.toast({
       message,
       durationMs: toastDurationMs(message, SHORT_TOAST_MS),
-      above: toastAnchor(usedControl(), globalThis.innerHeight),
+      position: toastPosition(usedControl(), globalThis.innerHeight),
       background: colors.toastBackground,
       textColor: colors.white,
       fontSize: screenAwareHeight(16.0, context),

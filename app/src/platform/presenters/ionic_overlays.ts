@@ -11,7 +11,7 @@ defineAlert();
 export async function showToast({
   message,
   durationMs,
-  above,
+  position,
   background,
   textColor,
   fontSize,
@@ -19,8 +19,7 @@ export async function showToast({
   const toast = await toastController.create({
     message,
     duration: durationMs,
-    position: 'bottom',
-    positionAnchor: above instanceof HTMLElement ? above : undefined,
+    position,
     cssClass: 'app-toast',
     mode: 'ios',
     // One standing over a control the user wants now can be pushed away.

@@ -1,8 +1,8 @@
 export interface ToastRequest {
   message: string;
   durationMs: number;
-  /** The toast stands just above this element instead of at the bottom of the screen. */
-  above?: Element;
+  /** At the bottom of the screen, or in its middle (clear of a control low on the screen). */
+  position: 'bottom' | 'middle';
   background: string;
   textColor: string;
   fontSize: number;
