@@ -16,6 +16,7 @@ import { LoginPage } from './screens/auth/login';
 import { HomePage } from './screens/lazy';
 import { UserManagement, clearUserManagement } from './userManagement/UserManagement';
 import { ClosedApp } from './closed_app';
+import { trackUsedControls } from './common/used_control';
 
 /** What the login screen says when the stored sign-in cannot be used any more. */
 const SIGN_IN_AGAIN = 'Please sign in again.';
@@ -57,10 +58,13 @@ export function MyApp() {
     const stopBack = lifecycle.onBackAction(() => void handleSystemBack());
     const stopExit = lifecycle.onExited(() => setClosed(true));
     const stopResending = resendWhenConnected();
+    // Toasts keep clear of the control the user just used.
+    const stopTracking = trackUsedControls();
     return () => {
       stopBack();
       stopExit();
       stopResending();
+      stopTracking();
     };
   }, []);
 

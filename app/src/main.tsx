@@ -6,6 +6,7 @@ import { setupIonic } from './ionic/setup';
 import { registerOfflineBuild } from './offline';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
+import { reducedMotion } from './common/motion';
 import { followTextZoom } from './common/text_scale';
 import { StartupError } from './startup_error';
 import './theme/global.css';
@@ -13,8 +14,10 @@ import './theme/global.css';
 // iOS look and page transitions on every platform; the system back action is ours to route.
 // After every page transition the focus goes to the new screen's h1 (or back to the control a
 // returning screen was left from), so screen readers and keyboards follow the navigation.
+// A user who asked for less motion gets screens, sheets, dialogs and the drawer without slides.
 setupIonic({
   mode: 'ios',
+  animated: !reducedMotion(),
   hardwareBackButton: false,
   swipeBackEnabled: true,
   focusManagerPriority: ['heading', 'content'],

@@ -26,6 +26,8 @@ export async function clippedElements(scope: Locator): Promise<string[]> {
     const visit = (element: Element) => {
       // Words for screen readers only are clipped to nothing on purpose.
       if (element.classList.contains('visually-hidden')) return;
+      // A text shortened on purpose (a long name) shows that it is with its ellipsis.
+      if (getComputedStyle(element).textOverflow === 'ellipsis') return;
       if (element instanceof HTMLElement && element.offsetParent !== null) {
         const style = getComputedStyle(element);
         // Ionic's scroll area stops scrolling (overflow hidden) while the drawer is open.

@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { API_PATH, envelope } from '../support/api';
+import { parseCssColor } from '../support/contrast';
 import { expectToast, topScreen } from '../support/ui';
 
 /**
@@ -73,4 +74,21 @@ test('a server that never answers: after 30 s the overlay goes and the lost conn
   await expectToast(page, 'Connection to API server failed due to internet connection');
   await expect(overlay).toHaveCount(0);
   await expect(login.getByPlaceholder('Enter Email Address')).toHaveValue('asha@example.com');
+});
+
+test('the loading overlay dims the whole screen, so the wait shows over any picture', async ({
+  page,
+}) => {
+  const { overlay, release } = await loginHeldUnderOverlay(page);
+  const { a } = parseCssColor(
+    await overlay.evaluate((layer) => getComputedStyle(layer).backgroundColor),
+  );
+  expect(a).toBeGreaterThanOrEqual(0.3);
+  const covers = await overlay.evaluate((layer) => {
+    const { top, left, bottom, right } = layer.getBoundingClientRect();
+    return top <= 0 && left <= 0 && bottom >= innerHeight && right >= innerWidth;
+  });
+  expect(covers).toBe(true);
+  release();
+  await expect(overlay).toHaveCount(0);
 });

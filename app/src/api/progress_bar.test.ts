@@ -68,9 +68,10 @@ describe('the loading overlay in the document', () => {
     expect(document.activeElement).toBe(login);
   });
 
-  it('holds the 100 x 100 blurred panel and the 50 x 50 accent spinner', () => {
+  it('dims the screen and holds the 100 x 100 blurred panel and the 50 x 50 accent spinner', () => {
     ProgressBar.getInstance().showOverlay(windowContext);
     const layer = overlays()[0] as HTMLElement;
+    expect(layer.style.background).toBe('rgba(0, 0, 0, 0.32)');
     const panel = layer.firstElementChild as HTMLElement;
     expect([panel.style.width, panel.style.height]).toEqual(['100px', '100px']);
     expect(panel.style.background).toBe('rgba(238, 238, 238, 0.5)');

@@ -28,7 +28,13 @@ const TAP_EVENTS = [
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** The full-screen layer: takes every tap, and shows the blurred panel with its spinner. */
+/** The full-screen layer dims the screen behind it; on the screen it looks like a backdrop. */
+export const LOADING_BACKDROP = 'rgba(0, 0, 0, 0.32)';
+
+/**
+ * The full-screen layer: takes every tap, dims the screen (so the wait is seen over any
+ * picture) and shows the blurred panel with its spinner.
+ */
 export function buildLoadingOverlay(doc: Document): HTMLElement {
   const layer = doc.createElement('div');
   layer.setAttribute('role', 'progressbar');
@@ -41,7 +47,7 @@ export function buildLoadingOverlay(doc: Document): HTMLElement {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: 'transparent',
+    background: LOADING_BACKDROP,
     touchAction: 'none',
   });
   const swallow = (event: Event) => {

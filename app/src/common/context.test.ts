@@ -30,7 +30,7 @@ describe('the screen size of the design units', () => {
 
   it.each<[string, string | null, number, number]>([
     ['the field loses the focus', null, 390, 500],
-    ['the screen is turned', 'INPUT', 844, 390],
+    ['the window gets narrower', 'INPUT', 360, 500],
   ])('follows the window again when %s', (_case, focused, width, height) => {
     const { win, context, focus } = phone(390, 844);
     focus('INPUT');
@@ -41,6 +41,16 @@ describe('the screen size of the design units', () => {
     win.innerWidth = width;
     win.innerHeight = height;
     expect(context.screenHeight()).toBe(height);
+  });
+
+  it.each<[string, number, number]>([
+    ['a phone held upright', 390, 844],
+    ['a window on its side', 844, 390],
+    ['a small window on its side', 568, 320],
+  ])('lays %s out as an upright phone: width the shorter side', (_case, width, height) => {
+    const { context } = phone(width, height);
+    expect(context.screenWidth()).toBe(Math.min(width, height));
+    expect(context.screenHeight()).toBe(Math.max(width, height));
   });
 
   it('follows a window resized without a focused field (a desktop browser)', () => {

@@ -19,10 +19,14 @@ function editing(doc: Pick<Document, 'activeElement'>): boolean {
 }
 
 /**
- * The screen's size in logical pixels. Phones shrink the window while the keyboard is up; the
- * screen does not: while a text field has the focus and the width is unchanged, the height
- * is the one the window had before, so nothing is laid out smaller under the keyboard. A new
- * width (a turned screen) or the end of the editing takes the window's size again.
+ * The screen's size in logical pixels, as a phone held upright has it. Phones shrink the window
+ * while the keyboard is up; the screen does not: while a text field has the focus and the width
+ * is unchanged, the height is the one the window had before, so nothing is laid out smaller
+ * under the keyboard. A new width or the end of the editing takes the window's size again.
+ *
+ * The app is laid out upright: a window wider than high (a browser on its side; phones keep
+ * the app upright) gives its shorter side as the width and its longer side as the height, so
+ * the design units stay those of the phone and the screen scrolls instead of squashing.
  */
 export function screenContext(win: ScreenWindow): BuildContext {
   let width = 0;
@@ -35,11 +39,11 @@ export function screenContext(win: ScreenWindow): BuildContext {
   return {
     screenWidth: () => {
       measure();
-      return width;
+      return Math.min(width, height);
     },
     screenHeight: () => {
       measure();
-      return height;
+      return Math.max(width, height);
     },
   };
 }

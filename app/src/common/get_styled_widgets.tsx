@@ -73,7 +73,9 @@ export function textStyle({
     lineHeight: lineSpacing,
     textAlign,
     whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
+    // A word is broken only when it cannot have a line of its own: a box grows with its longest
+    // word (a balance, a name) instead of cutting it.
+    overflowWrap: 'break-word',
     margin: 0,
     ...clamp,
   };

@@ -9,12 +9,14 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
 
 import { IonNav } from '../ionic/ion_nav';
 import { platform } from '../platform';
 import type { BuildContext } from './context';
+import { reducedMotion } from './motion';
 import { focusScreenHeading } from './screen_heading';
 
 /** Both moves wait this long, so the tap's ripple shows before the screen changes. */
@@ -49,10 +51,12 @@ function ScreenHost({
     mountedScreens.push(entry);
     syncSwipeBack();
     syncDocumentTitle();
+    notifyTop();
     return () => {
       mountedScreens.splice(mountedScreens.indexOf(entry), 1);
       syncSwipeBack();
       syncDocumentTitle();
+      notifyTop();
       onClosed?.(entry.result);
     };
   }, [entry, onClosed]);
@@ -83,10 +87,36 @@ function LateHeadingFocus(): null {
 
 /**
  * A screen with its own back action also owns the edge swipe: otherwise the swipe would pop a
- * screen that refuses to be left, or skip what its back action does instead.
+ * screen that refuses to be left, or skip what its back action does instead. Where the system
+ * makes the edge swipe its back action (a phone's browser), or the user asked for less motion,
+ * the app's own swipe is off: the system's back action is the one way back.
  */
 function syncSwipeBack(): void {
-  if (nav) nav.swipeGesture = !mountedScreens.at(-1)?.backAction;
+  if (!nav) return;
+  const systemSwipes = platform().lifecycle.edgeSwipeGoesBack;
+  nav.swipeGesture = !systemSwipes && !reducedMotion() && !mountedScreens.at(-1)?.backAction;
+}
+
+/** Told whenever another screen comes on top. */
+const topListeners = new Set<() => void>();
+
+function notifyTop(): void {
+  topListeners.forEach((listener) => listener());
+}
+
+/**
+ * Whether this screen is the one on top. A covered screen keeps its state and its elements;
+ * what listens to the whole window (the drawer's edge swipe) must wait until it is on top again.
+ */
+export function useIsOnTop(): boolean {
+  const entry = useContext(ScreenEntryContext);
+  return useSyncExternalStore(
+    (listener) => {
+      topListeners.add(listener);
+      return () => topListeners.delete(listener);
+    },
+    () => entry !== null && mountedScreens.at(-1) === entry,
+  );
 }
 
 /** The browser tab, the task switcher and screen readers name the screen on top. */
@@ -187,7 +217,7 @@ export function ScreenStack({ root }: { root: ReactElement }): ReactElement {
 
   return (
     <>
-      <IonNav ref={navElement} animated />
+      <IonNav ref={navElement} animated={!reducedMotion()} />
       {pages.map((page) => createPortal(page.screen, page.element, page.key))}
     </>
   );

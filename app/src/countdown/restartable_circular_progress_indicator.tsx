@@ -1,7 +1,8 @@
 import { type ReactElement, useEffect, useEffectEvent, useReducer, useState } from 'react';
 
 import { useBuildContext } from '../common/context';
-import { getTextView, screenAwareHeight, screenAwareWidth } from '../common/get_styled_widgets';
+import { screenAwareHeight, screenAwareWidth, textStyle } from '../common/get_styled_widgets';
+import { textSize } from '../common/text_scale';
 import { colors } from '../common/theme';
 import {
   type CountdownAnnouncements,
@@ -70,17 +71,31 @@ export function RestartableCircularProgressIndicator({
           role="timer"
           style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          {getTextView(text, {
-            fontColor: colors.coral,
-            fontSize: screenAwareHeight(18, context),
-            textAlign: 'center',
-          })}
+          {/* A time is never broken over two lines. */}
+          <span
+            style={{
+              ...textStyle({
+                fontColor: colors.coral,
+                fontSize: screenAwareHeight(18, context),
+                textAlign: 'center',
+              }),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {text}
+          </span>
         </span>
       </>
     );
   }
 
   const remainingShare = Math.min(1, Math.max(0, 1 - controller.progress));
+  const width = screenAwareWidth(ringSize, context);
+  const height = screenAwareHeight(ringSize, context);
+  // The circle fills the shorter side; larger text shrinks back to what the ring holds: four
+  // digits and a colon (about 2.7 em) across 80 % of its inside.
+  const inside = (Math.min(width, height) * (ringSize - 2 * arcStroke)) / ringSize;
+  const fitsRing = (inside * 0.8) / 2.7;
   return (
     <>
       {announcement}
@@ -92,11 +107,19 @@ export function RestartableCircularProgressIndicator({
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
-          width: screenAwareWidth(ringSize, context),
-          height: screenAwareHeight(ringSize, context),
+          width,
+          height,
         }}
       >
-        {getTextView(text)}
+        <span
+          style={{
+            ...textStyle(),
+            fontSize: `min(${textSize(14)}, ${fitsRing}px)`,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {text}
+        </span>
         <svg
           aria-hidden
           viewBox={`0 0 ${ringSize} ${ringSize}`}

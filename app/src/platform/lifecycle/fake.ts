@@ -9,6 +9,7 @@ export function fakeLifecycle(): FakeLifecycle {
   const handlers = new Set<() => void>();
   const fake: FakeLifecycle = {
     exitCount: 0,
+    edgeSwipeGoesBack: false,
     onBackAction(handler) {
       handlers.add(handler);
       return () => handlers.delete(handler);

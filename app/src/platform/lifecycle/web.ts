@@ -10,6 +10,8 @@ const GUARD = { zentova: 'guard' };
 export function webLifecycle(win: Window = window): AppLifecycle {
   const exitListeners = new Set<() => void>();
   return {
+    // Safari's and Chrome's edge swipe goes back in the history: a popstate like the button's.
+    edgeSwipeGoesBack: true,
     onBackAction(handler) {
       if (win.history.state?.zentova !== 'guard') win.history.pushState(GUARD, '');
       const onPopState = () => {

@@ -11,6 +11,7 @@ defineAlert();
 export async function showToast({
   message,
   durationMs,
+  position,
   background,
   textColor,
   fontSize,
@@ -18,9 +19,11 @@ export async function showToast({
   const toast = await toastController.create({
     message,
     duration: durationMs,
-    position: 'bottom',
+    position,
     cssClass: 'app-toast',
     mode: 'ios',
+    // One standing over a control the user wants now can be pushed away.
+    swipeGesture: 'vertical',
   });
   toast.style.setProperty('--background', background);
   toast.style.setProperty('--color', textColor);

@@ -1,6 +1,8 @@
 export interface ToastRequest {
   message: string;
   durationMs: number;
+  /** At the bottom of the screen, or in its middle (clear of a control low on the screen). */
+  position: 'bottom' | 'middle';
   background: string;
   textColor: string;
   fontSize: number;

@@ -20,25 +20,54 @@ import { IonInput } from '../../ionic/ion_input';
 /** The curved bands are 150 design units high. */
 const BAND_HEIGHT = 150;
 
-/** The top band with the screen's title centred at its lower edge. */
-export function CurvedHeader({ title }: { title: string }): ReactElement {
+/**
+ * A band of the sign-in screens: at least 150 units high, taller when what stands on it needs
+ * it, with its curve drawn behind that and stretched with the band.
+ */
+function CurvedBand({
+  curve,
+  style,
+  children,
+}: {
+  curve: ReactNode;
+  style?: CSSProperties;
+  children?: ReactNode;
+}): ReactElement {
   const context = useBuildContext();
   return (
     <div
       style={{
         position: 'relative',
+        // The curve's stacking ends with the band: it stays behind the band's own content.
+        isolation: 'isolate',
         flexShrink: 0,
-        height: screenAwareHeight(BAND_HEIGHT, context),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        boxSizing: 'border-box',
+        minHeight: screenAwareHeight(BAND_HEIGHT, context),
+        ...style,
       }}
     >
-      <CurvePainter style={{ position: 'absolute', inset: 0 }} />
+      <div aria-hidden style={{ position: 'absolute', inset: 0, zIndex: -1 }}>
+        {curve}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const curveStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** The top band with the screen's title centred at its lower edge. */
+export function CurvedHeader({ title }: { title: string }): ReactElement {
+  const context = useBuildContext();
+  return (
+    <CurvedBand curve={<CurvePainter style={curveStyle} />}>
       <h1
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
           margin: 0,
+          padding: `0 ${screenAwareWidth(16, context)}px`,
           display: 'flex',
           justifyContent: 'center',
         }}
@@ -47,9 +76,10 @@ export function CurvedHeader({ title }: { title: string }): ReactElement {
           fontFamily: 'PoppinsBold',
           fontSize: screenAwareHeight(28, context),
           textAlign: 'center',
+          lineSpacing: 1.2,
         })}
       </h1>
-    </div>
+    </CurvedBand>
   );
 }
 
@@ -57,38 +87,25 @@ export function CurvedHeader({ title }: { title: string }): ReactElement {
 export function CurvedFooter({ children }: { children?: ReactNode }): ReactElement {
   const context = useBuildContext();
   return (
-    <div
+    <CurvedBand
+      curve={<BottomCurvePainter style={curveStyle} />}
       style={{
-        position: 'relative',
-        flexShrink: 0,
-        height: screenAwareHeight(BAND_HEIGHT, context),
+        paddingTop: screenAwareHeight(BAND_HEIGHT / 2, context),
+        paddingBottom: screenAwareHeight(40, context),
       }}
     >
-      <BottomCurvePainter style={{ position: 'absolute', inset: 0 }} />
       {children !== undefined && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: screenAwareHeight(40, context),
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          {children}
-        </div>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{children}</div>
       )}
-    </div>
+    </CurvedBand>
   );
 }
 
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%' };
-
 /**
- * The sign-in screens' frame. "covered": the bands stay put, the middle scrolls, and the
- * keyboard covers the lower part. "shrinking": the whole screen scrolls and shrinks to the space
- * above the keyboard.
+ * The sign-in screens' frame: the bands and the middle scroll as one, so nothing stands fixed
+ * over the scrolled text and the footer's curve never lies over a control. "covered": the
+ * screen keeps its height while the keyboard is up and the keyboard covers its lower part.
+ * "shrinking": the screen shrinks to the space above the keyboard.
  */
 export function AuthFrame({
   keyboard,
@@ -103,45 +120,36 @@ export function AuthFrame({
 }): ReactElement {
   const context = useBuildContext();
   const keyboardInset = useKeyboardInset();
-  const middle = (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        padding: `0 ${screenAwareWidth(30, context)}px`,
-      }}
-    >
-      {children}
-    </div>
-  );
-  const background = { '--background': colors.white } as CSSProperties;
-  if (keyboard === 'covered') {
-    return (
-      <IonContent scrollY={false} style={background}>
-        {/* At least the screen's height: a window shrunk by the keyboard cuts off the bottom. */}
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            minHeight: context.screenHeight(),
-          }}
-        >
-          {header}
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{middle}</div>
-          {footer}
-        </div>
-      </IonContent>
-    );
-  }
+  const covered = keyboard === 'covered';
   return (
     <IonContent
-      style={{ ...background, '--padding-bottom': `${keyboardInset}px` } as CSSProperties}
+      style={
+        {
+          '--background': colors.white,
+          '--padding-bottom': covered ? '0px' : `${keyboardInset}px`,
+        } as CSSProperties
+      }
     >
-      <div style={column}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          // At least the screen's height: a window shrunk by the keyboard cuts off the bottom.
+          minHeight: covered ? `max(100%, ${context.screenHeight()}px)` : '100%',
+        }}
+      >
         {header}
-        <div style={{ flex: 1 }}>{middle}</div>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            padding: `0 ${screenAwareWidth(30, context)}px`,
+          }}
+        >
+          {children}
+        </div>
         {footer}
       </div>
     </IonContent>

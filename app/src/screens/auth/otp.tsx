@@ -143,8 +143,20 @@ export function OTPPage({ email }: { email: string }): ReactElement {
       {addSpace(context, { height: 25 })}
       <AuthButton label="Submit" onClick={onClickSubmit} />
       {addSpace(context, { height: 25 })}
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-        {getTextView("Didn't receive the code? ", { fontSize: screenAwareHeight(15, context) })}
+      {/* With large text the time goes under the question, whole. */}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          alignItems: 'center',
+          columnGap: '0.25em',
+        }}
+      >
+        {getTextView("Didn't receive the code?", {
+          fontSize: screenAwareHeight(15, context),
+          textAlign: 'center',
+        })}
         <RestartableCircularProgressIndicator
           controller={controller}
           onTimeout={() => setCanResend(true)}

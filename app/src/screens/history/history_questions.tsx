@@ -13,6 +13,7 @@ import {
 import { Icon } from '../../common/icon';
 import { navigationWithClearCupertino, useScreenTitle } from '../../common/navigation';
 import { ScreenHeading } from '../../common/screen_heading';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import { IonContent } from '../../ionic/ion_content';
 import { IonFooter } from '../../ionic/ion_footer';
@@ -182,7 +183,19 @@ export function HistoryQuestionsPage({
         </div>
       </IonContent>
       <IonFooter className="ion-no-border" style={{ background: colors.primary }}>
-        <div style={{ display: 'flex', gap: 12, padding: '0 16px 12px' }}>
+        {/*
+          Side by side and equally wide while both labels fit; one above the other when the text
+          is too large for that.
+        */}
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(auto-fit, minmax(min(100%, ${NAV_BUTTON_MIN_WIDTH}), 1fr))`,
+            gap: 12,
+            padding: '0 16px 12px',
+            fontSize: textSize(14),
+          }}
+        >
           <button
             type="button"
             disabled={round.questionIndex === 0}
@@ -208,14 +221,17 @@ export function HistoryQuestionsPage({
   );
 }
 
+/** "Previous" with its arrow, in ems of the buttons' text. */
+const NAV_BUTTON_MIN_WIDTH = '8.5em';
+
 function navButtonStyle(background: string, height: number, disabled: boolean): CSSProperties {
   return {
-    flex: 1,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height,
+    minHeight: height,
+    padding: '4px 8px',
     border: 'none',
     borderRadius: 6,
     background,

@@ -10,9 +10,11 @@ import { IonModal } from '../../ionic/ion_modal';
 
 /**
  * A bottom sheet of the home screen: a white panel with curved top corners over a transparent
- * sheet, closed by its close icon, a tap outside or a drag down. `height` is in design units;
- * without it the panel is as high as its content. While a banner shows, the panel reaches under
- * it and its content stays above it.
+ * sheet, closed by its close icon, a tap outside or a drag down. The panel is as high as its
+ * content, at least `height` design units when given, and scrolls once it is taller than the
+ * window (Ionic's sheet takes it as its scrolling area, so a drag down scrolls it back before
+ * it moves the sheet). While a banner shows, the panel reaches under it and its content stays
+ * above it.
  */
 export function HomeBottomSheet({
   isOpen,
@@ -39,11 +41,14 @@ export function HomeBottomSheet({
       aria-label={label}
     >
       <div
+        className="ion-content-scroll-host"
         style={{
-          height:
+          minHeight:
             height === undefined
               ? undefined
               : `calc(${screenAwareHeight(height, context)}px + ${bannerInset})`,
+          maxHeight: '100dvh',
+          overflowY: 'auto',
           padding: `${screenAwareHeight(12, context)}px ${screenAwareWidth(16, context)}px`,
           paddingBottom: `calc(${screenAwareHeight(12, context)}px + ${bannerInset})`,
           boxSizing: 'border-box',

@@ -8,6 +8,7 @@ import {
   getTextView,
   screenAwareHeight,
   screenAwareWidth,
+  textStyle,
 } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
 import { navigationWithCupertino } from '../../common/navigation';
@@ -21,6 +22,12 @@ import { onClickInviteNow } from './invitation';
 export function formatPoints(points: number | undefined): string {
   return `${points ?? 'null'} pts`;
 }
+
+/** How wide the invitation's gift is, as a share of the picture's height (343 x 160). */
+const INVITE_ART_SHARE = 150 / 160;
+
+/** A card's least width: in rem, so that it grows with the text it holds. */
+const CARD_MIN_WIDTH = '7.5rem';
 
 const cards: ReadonlyArray<
   ReadonlyArray<{
@@ -84,7 +91,6 @@ function BalanceCard({
       onClick={onClick}
       style={{
         position: 'relative',
-        flex: 1,
         minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -127,13 +133,11 @@ function BalanceCard({
         fontColor: colors.white,
         fontFamily: 'PoppinsBold',
         fontSize: screenAwareHeight(22, context),
-        maxLines: 1,
       })}
       {getTextView(title, {
         fontColor: colors.white,
         fontFamily: 'PoppinsMedium',
         fontSize: screenAwareHeight(14, context),
-        maxLines: 1,
       })}
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         {getTextView('Redeem now', {
@@ -157,8 +161,9 @@ function EntryRow({ label, onClick }: { label: string; onClick: () => void }): R
         alignItems: 'center',
         justifyContent: 'space-between',
         width: '100%',
-        height: screenAwareHeight(60, context),
-        padding: `0 ${screenAwareWidth(16, context)}px`,
+        gap: screenAwareWidth(12, context),
+        minHeight: screenAwareHeight(60, context),
+        padding: `${screenAwareHeight(8, context)}px ${screenAwareWidth(16, context)}px`,
         boxSizing: 'border-box',
         border: 'none',
         borderRadius: screenAwareWidth(10, context),
@@ -174,7 +179,11 @@ function EntryRow({ label, onClick }: { label: string; onClick: () => void }): R
       <img
         src="/assets/images/back.svg"
         alt=""
-        style={{ width: screenAwareWidth(24, context), height: screenAwareWidth(24, context) }}
+        style={{
+          flexShrink: 0,
+          width: screenAwareWidth(15, context),
+          height: screenAwareWidth(15, context),
+        }}
       />
     </button>
   );
@@ -186,43 +195,62 @@ export function DashboardTab(): ReactElement {
   const home = useHome();
   const state = useHomeState();
   const gap = screenAwareWidth(12, context);
+  const inviteHeight = screenAwareHeight(150, context);
 
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', padding: screenAwareWidth(16, context) }}
     >
-      {getTextView(
-        <>
-          Hi <strong style={{ fontFamily: 'PoppinsBold' }}>{state.userName}</strong>
-        </>,
-        { fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(22, context), maxLines: 1 },
-      )}
+      {/* One line, the name cut where the line ends: a name longer than it still shows. */}
+      <span
+        style={{
+          ...textStyle({ fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(22, context) }),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        Hi <strong style={{ fontFamily: 'PoppinsBold' }}>{state.userName}</strong>
+      </span>
       {addSpace(context, { height: 16 })}
-      {cards.map((row, index) => (
-        <div key={index} style={{ display: 'flex', gap, marginBottom: gap }}>
-          {row.map((card) => (
-            <BalanceCard
-              key={card.category}
-              title={card.category}
-              points={state[card.balance]}
-              picture={card.picture}
-              color={card.color}
-              onClick={() => home.onClickRedeemCard(card.category)}
-            />
-          ))}
-        </div>
-      ))}
+      {/*
+        Two cards a row while a balance fits half the width; with larger text one a row, so a
+        balance is never cut.
+      */}
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(auto-fit, minmax(max(${CARD_MIN_WIDTH}, calc((100% - ${gap}px) / 2)), 1fr))`,
+          gap,
+          marginBottom: gap,
+        }}
+      >
+        {cards.flat().map((card) => (
+          <BalanceCard
+            key={card.category}
+            title={card.category}
+            points={state[card.balance]}
+            picture={card.picture}
+            color={card.color}
+            onClick={() => home.onClickRedeemCard(card.category)}
+          />
+        ))}
+      </div>
       <div
         style={{
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-start',
           gap: screenAwareHeight(8, context),
-          minHeight: screenAwareHeight(150, context),
+          minHeight: inviteHeight,
           padding: screenAwareWidth(18, context),
+          // The text keeps to the left of the gift, however many lines it takes.
+          paddingRight: inviteHeight * INVITE_ART_SHARE,
           boxSizing: 'border-box',
           borderRadius: screenAwareWidth(12, context),
-          background: 'url(/assets/images/refer.svg) center / cover no-repeat',
+          // The picture at its designed height in the lower right corner; a taller block
+          // grows over it in the card's colour.
+          background: `url(/assets/images/refer.svg) right bottom / auto ${inviteHeight}px no-repeat, linear-gradient(to bottom right, ${colors.violet}, color-mix(in srgb, ${colors.violet}, white 22%))`,
         }}
       >
         {getTextView('Invite your friends and earn', {

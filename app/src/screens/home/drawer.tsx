@@ -5,13 +5,15 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 
 import { type BuildContext, useBuildContext } from '../../common/context';
 import { DashboardCategory } from '../../common/dashboard_category';
 import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
 import { Icon } from '../../common/icon';
 import { privacyPolicyUrl } from '../../common/privacy_policy';
+import { useIsOnTop } from '../../common/navigation';
+import { textSize } from '../../common/text_scale';
 import { focusControl, focusScreenHeading } from '../../common/screen_heading';
 import { colors } from '../../common/theme';
 import { IonContent } from '../../ionic/ion_content';
@@ -31,6 +33,7 @@ const entries = [
 function rowStyle(context: BuildContext, height: number, highlighted: boolean): CSSProperties {
   return {
     display: 'flex',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: screenAwareWidth(16, context),
     width: '100%',
@@ -98,6 +101,22 @@ function RowLabel({
   );
 }
 
+/** The least width of the name and address beside the photo, in ems of the address. */
+const ADDRESS_COLUMN_EMS = 9;
+
+/**
+ * An e-mail address that wraps where a reader expects it to, after the "@" and before a point,
+ * rather than inside a word.
+ */
+function breakableAddress(address: string): ReactNode {
+  return address.split(/(?<=@)|(?=\.)/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 function ProfileHeader({ onChoose }: { onChoose: (drawer: Element) => void }): ReactElement {
   const context = useBuildContext();
   const { userName, userEmail, profilePicUrl, selectedCategory } = useHomeState();
@@ -109,19 +128,29 @@ function ProfileHeader({ onChoose }: { onChoose: (drawer: Element) => void }): R
       onClick={onChoose}
     >
       <ProfilePhoto url={profilePicUrl} size={photoSize} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      {/* Beside the photo while the address has room there, under it when the text is large. */}
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: `min(100%, ${ADDRESS_COLUMN_EMS}em)`,
+          fontSize: textSize(screenAwareHeight(13, context)),
+        }}
+      >
         {/* Named by what it shows: whose profile it opens. */}
         <span className="visually-hidden">Profile of </span>
         {getTextView(userName, {
           fontFamily: 'PoppinsMedium',
           fontSize: screenAwareHeight(16, context),
         })}
-        {getTextView(userEmail, {
+        {getTextView(breakableAddress(userEmail), {
           fontColor: colors.grey,
           fontSize: screenAwareHeight(13, context),
         })}
       </span>
-      <Icon icon={chevronForward} style={{ color: colors.grey, flexShrink: 0 }} />
+      <Icon
+        icon={chevronForward}
+        style={{ color: colors.grey, flexShrink: 0, marginInlineStart: 'auto' }}
+      />
     </DrawerRow>
   );
 }
@@ -144,6 +173,7 @@ export function HomeDrawer({
   contentId: string;
 }): ReactElement {
   const context = useBuildContext();
+  const onTop = useIsOnTop();
   const { selectedCategory, privacyChoicesRequired } = useHomeState();
   // The entry chosen since the drawer opened, if any: it decides where the focus goes after.
   const chosen = useRef<{ category: DashboardCategory; at: number } | undefined>(undefined);
@@ -230,6 +260,8 @@ export function HomeDrawer({
       }}
       menuId={menuId}
       contentId={contentId}
+      // From the edge, only while the home screen is on top: not over a quiz pushed onto it.
+      swipeGesture={onTop}
       type="overlay"
       aria-label="Drawer"
       onIonWillOpen={() => {

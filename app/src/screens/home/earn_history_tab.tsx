@@ -65,6 +65,9 @@ export function earnStatusLabel(status: string | undefined): { text: string; col
   return { text: 'Amt Credited', color: colors.amber };
 }
 
+/** How far from the banner's right edge its coins reach, in design units. */
+const COINS_WIDTH = 102;
+
 /** The redemptions, page by page, under the total money won. */
 export function EarnHistoryTab(): ReactElement {
   const home = useHome();
@@ -74,11 +77,14 @@ export function EarnHistoryTab(): ReactElement {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         style={{
-          height: screenAwareHeight(140, context),
+          minHeight: screenAwareHeight(140, context),
           flexShrink: 0,
-          backgroundImage: 'url(/assets/images/earn_history_banner.svg)',
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
+          boxSizing: 'border-box',
+          // The words keep to the left of the coins, however many lines they take.
+          padding: `${screenAwareHeight(10, context)}px ${screenAwareWidth(COINS_WIDTH, context)}px ${screenAwareHeight(10, context)}px ${screenAwareWidth(20, context)}px`,
+          // The picture keeps its width, its coins at the right; a taller banner grows above
+          // it in the picture's colour.
+          background: `url(/assets/images/earn_history_banner.svg) center bottom / 100% auto no-repeat, ${colors.peach}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -90,11 +96,13 @@ export function EarnHistoryTab(): ReactElement {
           {getTextView('Total Rewards you won', {
             fontFamily: 'PoppinsMedium',
             fontSize: screenAwareHeight(16, context),
+            textAlign: 'center',
           })}
         </ScreenHeading>
         {getTextView('₹ ' + state.totalEarn, {
           fontFamily: 'LatoRegular',
           fontSize: screenAwareHeight(30, context),
+          textAlign: 'center',
         })}
       </div>
       <div

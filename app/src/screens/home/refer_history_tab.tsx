@@ -4,11 +4,20 @@ import { RedemptionCategory } from '../../api/endpoints';
 import type { BuildContext } from '../../common/context';
 import { useBuildContext } from '../../common/context';
 import { FilledButton } from '../../common/filled_button';
-import { getTextView, screenAwareHeight, screenAwareWidth } from '../../common/get_styled_widgets';
+import {
+  getTextView,
+  screenAwareHeight,
+  screenAwareWidth,
+  textStyle,
+} from '../../common/get_styled_widgets';
+import { textSize } from '../../common/text_scale';
 import { colors } from '../../common/theme';
 import type { RefferHistoryList } from '../../models/get_refer_history_response';
 import { HistoryList, shownAsText, useRippleOnPress } from './history_list';
 import { useHome, useHomeState } from './home_state';
+
+/** Seven bold digits across a little less than half the banner (cqi: its width in percent). */
+const HALF_BANNER_DIGITS_FONT = '10cqi';
 
 /** A row's height at the usual text size, in design units, its separator included. */
 const REFER_ROW_HEIGHT = 76;
@@ -26,20 +35,34 @@ export function ReferHistoryTab(): ReactElement {
     gap: screenAwareHeight(4, context),
   };
   const large = { fontFamily: 'PoppinsBold', fontSize: screenAwareHeight(28, context) };
+  // A total has half the banner: larger text shrinks back to what half holds (seven digits),
+  // so a number is never broken or cut.
+  const total = (value: number) => (
+    <span
+      style={{
+        ...textStyle(large),
+        fontSize: `min(${textSize(large.fontSize)}, ${HALF_BANNER_DIGITS_FONT})`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {String(value)}
+    </span>
+  );
   const small = { fontFamily: 'PoppinsRegular', fontSize: screenAwareHeight(14, context) };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         style={{
-          height: screenAwareHeight(140, context),
+          minHeight: screenAwareHeight(140, context),
           flexShrink: 0,
           background: 'url(/assets/images/refer_history_banner.svg) center / cover no-repeat',
+          containerType: 'inline-size',
           display: 'flex',
           alignItems: 'center',
         }}
       >
         <div style={column}>
-          {getTextView(String(state.totalReferralPoint), large)}
+          {total(state.totalReferralPoint)}
           {getTextView('Points', small)}
         </div>
         <div
@@ -47,7 +70,7 @@ export function ReferHistoryTab(): ReactElement {
           style={{ width: 1, height: screenAwareHeight(70, context), background: colors.grey }}
         />
         <div style={column}>
-          {getTextView(String(state.totalUser), large)}
+          {total(state.totalUser)}
           {getTextView('User', small)}
         </div>
       </div>

@@ -120,114 +120,121 @@ export function MathQuestionsPage({ result }: { result: Result }): ReactElement 
     <>
       <QuizTitleBar mark="close" onClick={() => screen.close()} />
       <IonContent style={{ '--background': colors.white } as CSSProperties}>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
-          <RestartableCircularProgressIndicator
-            controller={controller}
-            onTimeout={onTimeout}
-            variant="ring"
-          />
-        </div>
-        {question && (
-          // Read as a sentence, and read again politely when "Next" brings the next sum.
-          <ScreenHeading aria-live="polite">
-            <span className="visually-hidden">{spokenSum(question)}</span>
-            <span
-              aria-hidden="true"
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              {sumText(question.operator, 36)}
-              {addSpace(context, { width: 20 })}
-              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-                {sumText(String(question.firstValue), 40)}
-                {sumText(String(question.secondValue), 40)}
+        {/*
+          The keypad closes the screen's column: at the bottom when all fits, scrolled to with
+          the sum when the window is too low for both (a window on its side).
+        */}
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
+            <RestartableCircularProgressIndicator
+              controller={controller}
+              onTimeout={onTimeout}
+              variant="ring"
+            />
+          </div>
+          {question && (
+            // Read as a sentence, and read again politely when "Next" brings the next sum.
+            <ScreenHeading aria-live="polite">
+              <span className="visually-hidden">{spokenSum(question)}</span>
+              <span
+                aria-hidden="true"
+                style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {sumText(question.operator, 36)}
+                {addSpace(context, { width: 20 })}
+                <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+                  {sumText(String(question.firstValue), 40)}
+                  {sumText(String(question.secondValue), 40)}
+                </span>
+                {addSpace(context, { width: 20 })}
+                {/* Two blanks as wide as the operator keep the sum centred. */}
+                <span style={{ visibility: 'hidden' }}>{sumText('  ', 36)}</span>
               </span>
-              {addSpace(context, { width: 20 })}
-              {/* Two blanks as wide as the operator keep the sum centred. */}
-              <span style={{ visibility: 'hidden' }}>{sumText('  ', 36)}</span>
-            </span>
-          </ScreenHeading>
-        )}
-        {addSpace(context, { height: 20 })}
-        <input
-          aria-label="Answer"
-          value={round.answerText}
-          readOnly
-          inputMode="none"
-          tabIndex={-1}
-          style={{
-            display: 'block',
-            boxSizing: 'border-box',
-            width: screenAwareWidth(250, context),
-            minHeight: screenAwareHeight(60, context),
-            margin: '0 auto',
-            border: `1px solid ${colors.grey}`,
-            borderRadius: 4,
-            background: colors.white,
-            color: colors.black,
-            fontFamily: 'PoppinsMedium',
-            fontSize: textSize(screenAwareHeight(35, context)),
-            textAlign: 'center',
-            outline: 'none',
-            caretColor: 'transparent',
-          }}
-        />
+            </ScreenHeading>
+          )}
+          {addSpace(context, { height: 20 })}
+          <input
+            aria-label="Answer"
+            value={round.answerText}
+            readOnly
+            inputMode="none"
+            tabIndex={-1}
+            style={{
+              display: 'block',
+              boxSizing: 'border-box',
+              width: screenAwareWidth(250, context),
+              minHeight: screenAwareHeight(60, context),
+              margin: '0 auto',
+              border: `1px solid ${colors.grey}`,
+              borderRadius: 4,
+              background: colors.white,
+              color: colors.black,
+              fontFamily: 'PoppinsMedium',
+              fontSize: textSize(screenAwareHeight(35, context)),
+              textAlign: 'center',
+              outline: 'none',
+              caretColor: 'transparent',
+            }}
+          />
+          <div aria-hidden style={{ flex: 1, minHeight: screenAwareHeight(20, context) }} />
+          <div
+            role="group"
+            aria-label="Keypad"
+            // With the focus on a key, a hardware keyboard's digits and backspace type as well.
+            onKeyDown={(event) => {
+              if (event.ctrlKey || event.metaKey || event.altKey) return;
+              const key = /^[0-9]$/.test(event.key)
+                ? (event.key as (typeof keypadRows)[number][number])
+                : event.key === 'Backspace'
+                  ? 'backspace'
+                  : undefined;
+              if (!key) return;
+              event.preventDefault();
+              onKey(key);
+            }}
+            style={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, 1fr)',
+              gap: 1,
+              background: colors.white,
+            }}
+          >
+            {keypadRows.flat().map((key) => (
+              <button
+                key={key}
+                type="button"
+                aria-label={key === 'backspace' ? 'Backspace' : key}
+                className="focus-ring-on-accent"
+                onClick={() => onKey(key)}
+                style={{
+                  height: screenAwareHeight(60, context),
+                  border: 'none',
+                  background: colors.violet,
+                  color: colors.white,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                {key === 'backspace' ? (
+                  <Icon
+                    icon={backspace}
+                    style={{ color: colors.white, fontSize: screenAwareHeight(26, context) }}
+                  />
+                ) : (
+                  getTextView(key, {
+                    fontColor: colors.white,
+                    fontFamily: 'PoppinsMedium',
+                    fontSize: screenAwareHeight(key === 'Next' ? 20 : 26, context),
+                  })
+                )}
+              </button>
+            ))}
+          </div>
+        </div>
       </IonContent>
       <IonFooter className="ion-no-border" style={{ background: colors.white }}>
-        <div
-          role="group"
-          aria-label="Keypad"
-          // With the focus on a key, a hardware keyboard's digits and backspace type as well.
-          onKeyDown={(event) => {
-            if (event.ctrlKey || event.metaKey || event.altKey) return;
-            const key = /^[0-9]$/.test(event.key)
-              ? (event.key as (typeof keypadRows)[number][number])
-              : event.key === 'Backspace'
-                ? 'backspace'
-                : undefined;
-            if (!key) return;
-            event.preventDefault();
-            onKey(key);
-          }}
-          style={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(3, 1fr)',
-            gap: 1,
-            background: colors.white,
-          }}
-        >
-          {keypadRows.flat().map((key) => (
-            <button
-              key={key}
-              type="button"
-              aria-label={key === 'backspace' ? 'Backspace' : key}
-              className="focus-ring-on-accent"
-              onClick={() => onKey(key)}
-              style={{
-                height: screenAwareHeight(60, context),
-                border: 'none',
-                background: colors.violet,
-                color: colors.white,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              {key === 'backspace' ? (
-                <Icon
-                  icon={backspace}
-                  style={{ color: colors.white, fontSize: screenAwareHeight(26, context) }}
-                />
-              ) : (
-                getTextView(key, {
-                  fontColor: colors.white,
-                  fontFamily: 'PoppinsMedium',
-                  fontSize: screenAwareHeight(key === 'Next' ? 20 : 26, context),
-                })
-              )}
-            </button>
-          ))}
-        </div>
         <BannerStrip />
       </IonFooter>
     </>
