@@ -6,6 +6,7 @@
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseClock } from './db/clock.js';
 import { openDatabase } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -27,17 +28,19 @@ const uploadGraceMs = 3_600_000;
 
 export interface AdminContext {
   db: Kysely<Database>;
+  /** The database's time (db/clock.ts), which the server's rules read too. */
+  now: Date;
   uploadDir: string;
 }
 
 /** Runs one command; returns the exit status. */
 export async function runAdmin(
   args: string[],
-  { db, uploadDir }: AdminContext,
+  { db, now: at, uploadDir }: AdminContext,
   print: (line: string) => void,
 ): Promise<number> {
   const [command, ...rest] = args;
-  const now = new Date().toISOString();
+  const now = at.toISOString();
   switch (command) {
     case 'pending': {
       const rows = await redemptions.listPending(db);
@@ -134,9 +137,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const opened = openDatabase(settings);
     try {
       await migrateToLatest(opened, settings.databaseSchema);
+      const clock = await databaseClock(opened.db, opened.dialect);
+      await clock.stop();
       process.exitCode = await runAdmin(
         process.argv.slice(2),
-        { db: opened.db, uploadDir: settings.uploadDir },
+        { db: opened.db, now: clock.now(), uploadDir: settings.uploadDir },
         (line) => console.log(line),
       );
     } finally {

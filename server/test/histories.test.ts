@@ -21,7 +21,7 @@ describeEachDatabase('histories and the operator command', (database) => {
     const lines: string[] = [];
     const status = await runAdmin(
       args,
-      { db: server.app.db, uploadDir: server.settings.uploadDir },
+      { db: server.app.db, now: server.app.clock.now(), uploadDir: server.settings.uploadDir },
       (line) => lines.push(line),
     );
     return { status, output: lines.join('\n') };

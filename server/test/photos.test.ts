@@ -100,7 +100,7 @@ describeEachDatabase('photo files', (database) => {
     const lines: string[] = [];
     const status = await runAdmin(
       ['remove-unused-photos'],
-      { db: server.app.db, uploadDir: dir },
+      { db: server.app.db, now: server.app.clock.now(), uploadDir: dir },
       (line) => lines.push(line),
     );
     expect(status).toBe(0);

@@ -6,10 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { describe, inject, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import type { Clock } from '../src/db/clock.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
 
@@ -106,6 +108,20 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Send mail through a capturing transport, as with SMTP_URL, instead of the outbox. */
   smtp?: boolean;
+  /**
+   * Leave the server on the database's own clock. By default it follows this process's clock
+   * (at the database's offset), so that moveClock moves time on PostgreSQL too; with this, moving
+   * the process's clock skews the process alone, like a host whose clock is wrong.
+   */
+  databaseClock?: boolean;
+}
+
+/** The database's clock, moved as this process's clock is moved (fake Date included). */
+function followingProcessClock(database: Clock): Clock {
+  // Against the real wall clock, which a fake Date leaves alone.
+  const offset = Math.round(database.nowMs() - (performance.timeOrigin + performance.now()));
+  const nowMs = () => Date.now() + offset;
+  return { now: () => new Date(nowMs()), nowMs, stop: () => database.stop() };
 }
 
 /** A new PostgreSQL schema name of this run; the run drops its schemas at the end. */
@@ -147,6 +163,7 @@ export async function startServer(
   const app = await buildApp(settings, {
     logStream: { write: (line: string) => void logs.push(line) },
     ...(transport ? { mailTransport: transport } : {}),
+    ...(options.databaseClock ? {} : { clock: followingProcessClock }),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -30,7 +30,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login', { schema: loginSchema }, async (request) => {
     const { email, emailKey } = readEmail(request.body.email);
-    const now = new Date();
+    const now = app.clock.now();
     const issue = await app.db.transaction().execute(async (tx) => {
       const user = await users.findByEmailKey(tx, emailKey);
       if (!user) throw new Refusal(notRegistered);
@@ -52,7 +52,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const firstName = readName(body.firstName, 'first name');
     const lastName = readName(body.lastName, 'last name');
     const { email, emailKey } = readEmail(body.email);
-    const now = new Date();
+    const now = app.clock.now();
     const issue = await app.db.transaction().execute(async (tx) => {
       const created = await users.createUnlessTaken(tx, {
         email,
@@ -73,7 +73,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/resendOTP', { schema: resendOTPSchema }, async (request) => {
     const { email, emailKey } = readEmail(request.body.email);
-    const now = new Date();
+    const now = app.clock.now();
     const issue = await app.db.transaction().execute(async (tx) => {
       const user = await users.findByEmailKey(tx, emailKey);
       if (!user) throw new Refusal(notRegistered);
@@ -88,7 +88,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/verifyOTP', { schema: verifyOTPSchema }, async (request) => {
     const { body } = request;
     const { emailKey } = readEmail(body.email);
-    const now = new Date();
+    const now = app.clock.now();
     const outcome = await app.db.transaction().execute(async (tx) => {
       const check = await checkCode(app, tx, emailKey, body.otp, now);
       if (!check.ok) return check;
@@ -130,7 +130,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (identity.id !== body.socialId) {
       throw new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
     }
-    const now = new Date();
+    const now = app.clock.now();
     const { user, token } = await app.db.transaction().execute(async (tx) => {
       let user = await users.findBySocialAccount(tx, provider, identity.id);
       if (!user) {
