@@ -2,6 +2,7 @@
 // database's clock. One server plays both hosts here: its process's clock is moved between
 // requests (Date only), as a request that lands on another process would meet it, while
 // PostgreSQL keeps the real time. On SQLite, one file on one host, the clocks are one already.
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { device, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
@@ -51,6 +52,31 @@ describe.skipIf(!postgresUrl)('clocks of the processes on one PostgreSQL', () =>
     expect(issued.body.status).toBe(1);
     return (issued.body.result as { quizSetId: string }).quizSetId;
   };
+
+  it("a process an hour off writes PostgreSQL's time, to a few milliseconds", async () => {
+    const { token } = await server.signUp(newEmail());
+    const postgres = new pg.Client({ connectionString: postgresUrl });
+    await postgres.connect();
+    try {
+      const databaseMs = async () =>
+        (
+          await postgres.query<{ ms: number }>(
+            'select (extract(epoch from clock_timestamp()) * 1000)::float8 as ms',
+          )
+        ).rows[0]?.ms ?? Number.NaN;
+      skewProcessClock(3_600_000);
+      const before = await databaseMs();
+      const issued = await server.api('getMathQuestionList', {}, token);
+      const after = await databaseMs();
+      const [question] = (issued.body.result as { mathQuestionList: { createdAt: string }[] })
+        .mathQuestionList;
+      const written = Date.parse(question?.createdAt ?? '');
+      expect(written).toBeGreaterThanOrEqual(before - 20);
+      expect(written).toBeLessThanOrEqual(after + 20);
+    } finally {
+      await postgres.end();
+    }
+  });
 
   it('an honest round is credited by a process 90 s behind the one that issued its set', async () => {
     const { token } = await server.signUp(newEmail());

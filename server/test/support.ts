@@ -163,7 +163,8 @@ export async function startServer(
   const app = await buildApp(settings, {
     logStream: { write: (line: string) => void logs.push(line) },
     ...(transport ? { mailTransport: transport } : {}),
-    ...(options.databaseClock ? {} : { clock: followingProcessClock }),
+    // SQLite's clock is this process's clock already.
+    ...(database.url && !options.databaseClock ? { clock: followingProcessClock } : {}),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
