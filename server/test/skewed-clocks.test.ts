@@ -2,8 +2,11 @@
 // database's clock. One server plays both hosts here: its process's clock is moved between
 // requests (Date only), as a request that lands on another process would meet it, while
 // PostgreSQL keeps the real time. On SQLite, one file on one host, the clocks are one already.
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { databaseClock } from '../src/db/clock.js';
+import type { Database } from '../src/db/database.js';
 import { device, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
@@ -24,6 +27,20 @@ const tooQuick = {
   status: 0,
   message: 'This quiz was finished too quickly to be credited. Please play a new one.',
 };
+
+/** PostgreSQL's time, read on a connection of its own. */
+async function postgresMs(): Promise<number> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ ms: number }>(
+      'select (extract(epoch from clock_timestamp()) * 1000)::float8 as ms',
+    );
+    return rows[0]?.ms ?? Number.NaN;
+  } finally {
+    await client.end();
+  }
+}
 
 describe.skipIf(!postgresUrl)('clocks of the processes on one PostgreSQL', () => {
   let server: TestServer;
@@ -55,27 +72,31 @@ describe.skipIf(!postgresUrl)('clocks of the processes on one PostgreSQL', () =>
 
   it("a process an hour off writes PostgreSQL's time, to a few milliseconds", async () => {
     const { token } = await server.signUp(newEmail());
-    const postgres = new pg.Client({ connectionString: postgresUrl });
-    await postgres.connect();
-    try {
-      const databaseMs = async () =>
-        (
-          await postgres.query<{ ms: number }>(
-            'select (extract(epoch from clock_timestamp()) * 1000)::float8 as ms',
-          )
-        ).rows[0]?.ms ?? Number.NaN;
-      skewProcessClock(3_600_000);
-      const before = await databaseMs();
-      const issued = await server.api('getMathQuestionList', {}, token);
-      const after = await databaseMs();
-      const [question] = (issued.body.result as { mathQuestionList: { createdAt: string }[] })
-        .mathQuestionList;
-      const written = Date.parse(question?.createdAt ?? '');
-      expect(written).toBeGreaterThanOrEqual(before - 20);
-      expect(written).toBeLessThanOrEqual(after + 20);
-    } finally {
-      await postgres.end();
-    }
+    skewProcessClock(3_600_000);
+    const before = await postgresMs();
+    const issued = await server.api('getMathQuestionList', {}, token);
+    const after = await postgresMs();
+    const [question] = (issued.body.result as { mathQuestionList: { createdAt: string }[] })
+      .mathQuestionList;
+    const written = Date.parse(question?.createdAt ?? '');
+    expect(written).toBeGreaterThanOrEqual(before - 20);
+    expect(written).toBeLessThanOrEqual(after + 20);
+  });
+
+  it('counts on from its last reading while PostgreSQL cannot be read, not from the host', async () => {
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: postgresUrl }) }),
+    });
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval'] });
+    vi.setSystemTime(Date.now() + 3_600_000);
+    const warnings: string[] = [];
+    const clock = await databaseClock(db, 'postgres', (message) => warnings.push(message));
+    await db.destroy();
+    // The next reading is due.
+    vi.advanceTimersByTime(30_000);
+    await clock.stop();
+    expect(warnings).toEqual([expect.stringContaining("The database's clock could not be read")]);
+    expect(Math.abs(clock.nowMs() - (await postgresMs()))).toBeLessThan(50);
   });
 
   it('an honest round is credited by a process 90 s behind the one that issued its set', async () => {
