@@ -137,6 +137,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const opened = openDatabase(settings);
     try {
       await migrateToLatest(opened, settings.databaseSchema);
+      // One reading serves one command.
       const clock = await databaseClock(opened.db, opened.dialect);
       await clock.stop();
       process.exitCode = await runAdmin(

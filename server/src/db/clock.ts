@@ -38,20 +38,26 @@ interface Reading {
   uncertainty: number;
 }
 
+/** PostgreSQL's time as it reads it (`now()` would be its transaction's start), in ms. */
+const databaseMs = sql<{ ms: number }>`
+  select (extract(epoch from clock_timestamp()) * 1000)::float8 as ms`;
+
+async function readOnce(db: Kysely<Database>): Promise<Reading> {
+  const sent = performance.now();
+  const { rows } = await databaseMs.execute(db);
+  const received = performance.now();
+  const ms = rows[0]?.ms;
+  if (typeof ms !== 'number') throw new Error('PostgreSQL answered no time');
+  // The database read its clock somewhere in the round trip: at its middle, give or take half.
+  return { offset: ms - (sent + received) / 2, uncertainty: (received - sent) / 2 };
+}
+
 async function readOffset(db: Kysely<Database>): Promise<Reading> {
-  let best: Reading | undefined;
-  for (let reading = 0; reading < readingsPerSync; reading += 1) {
-    const sent = performance.now();
-    const { rows } = await sql<{
-      ms: number;
-    }>`select (extract(epoch from clock_timestamp()) * 1000)::float8 as ms`.execute(db);
-    const received = performance.now();
-    const ms = rows[0]?.ms;
-    if (typeof ms !== 'number') throw new Error('PostgreSQL answered no time');
-    const candidate = { offset: ms - (sent + received) / 2, uncertainty: (received - sent) / 2 };
-    if (!best || candidate.uncertainty < best.uncertainty) best = candidate;
+  let best = await readOnce(db);
+  for (let reading = 1; reading < readingsPerSync; reading += 1) {
+    const candidate = await readOnce(db);
+    if (candidate.uncertainty < best.uncertainty) best = candidate;
   }
-  if (!best) throw new Error('no reading of the database clock');
   return best;
 }
 
