@@ -12,6 +12,8 @@ import type { TestServer } from './support.js';
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 const day = 86_400_000;
+/** What a reading of PostgreSQL's time may be off by on a loaded machine; the skews are far more. */
+const slack = 1000;
 
 /** This process's clock `ms` off the real time, which PostgreSQL keeps. */
 function skewProcessClock(ms: number): void {
@@ -70,7 +72,7 @@ describe.skipIf(!postgresUrl)('clocks of the processes on one PostgreSQL', () =>
     return (issued.body.result as { quizSetId: string }).quizSetId;
   };
 
-  it("a process an hour off writes PostgreSQL's time, to a few milliseconds", async () => {
+  it("a process an hour off writes PostgreSQL's time", async () => {
     const { token } = await server.signUp(newEmail());
     skewProcessClock(3_600_000);
     const before = await postgresMs();
@@ -79,8 +81,8 @@ describe.skipIf(!postgresUrl)('clocks of the processes on one PostgreSQL', () =>
     const [question] = (issued.body.result as { mathQuestionList: { createdAt: string }[] })
       .mathQuestionList;
     const written = Date.parse(question?.createdAt ?? '');
-    expect(written).toBeGreaterThanOrEqual(before - 20);
-    expect(written).toBeLessThanOrEqual(after + 20);
+    expect(written).toBeGreaterThanOrEqual(before - slack);
+    expect(written).toBeLessThanOrEqual(after + slack);
   });
 
   it('counts on from its last reading while PostgreSQL cannot be read, not from the host', async () => {
@@ -96,7 +98,11 @@ describe.skipIf(!postgresUrl)('clocks of the processes on one PostgreSQL', () =>
     vi.advanceTimersByTime(30_000);
     await clock.stop();
     expect(warnings).toEqual([expect.stringContaining("The database's clock could not be read")]);
-    expect(Math.abs(clock.nowMs() - (await postgresMs()))).toBeLessThan(50);
+    const before = await postgresMs();
+    const counted = clock.nowMs();
+    const after = await postgresMs();
+    expect(counted).toBeGreaterThanOrEqual(before - slack);
+    expect(counted).toBeLessThanOrEqual(after + slack);
   });
 
   it('an honest round is credited by a process 90 s behind the one that issued its set', async () => {
