@@ -55,4 +55,30 @@ export default tseslint.config(
     files: ['app/src/common/icon.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Time rules read app.clock (the database's clock on PostgreSQL), not the host's.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/db/clock.ts',
+      'server/src/db/migrations/**',
+      // The host's clock on purpose: a cache's age, the dev outbox, file times, JWT times.
+      'server/src/plugins/app/admob-ssv.ts',
+      'server/src/plugins/app/mailer.ts',
+      'server/src/plugins/app/social.ts',
+      'server/src/admin.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Read the time from app.clock (server/src/db/clock.ts).',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Read the time from app.clock (server/src/db/clock.ts).',
+        },
+      ],
+    },
+  },
 );

@@ -8,6 +8,7 @@
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseClock } from './db/clock.js';
 import { openDatabase } from './db/connect.js';
 import { addOperator, commandActor, resetOperator } from './operator/accounts.js';
 import { payRedemption } from './operator/redemption-actions.js';
@@ -36,6 +37,8 @@ const uploadGraceMs = 3_600_000;
 
 export interface AdminContext {
   db: Kysely<Database>;
+  /** The database's time (db/clock.ts), which the server's rules read too. */
+  now: Date;
   uploadDir: string;
   /** OPERATOR_TOTP_KEY; absent outside production, where the development key seals. */
   operatorTotpKey?: string | undefined;
@@ -44,10 +47,11 @@ export interface AdminContext {
 /** Runs one command; returns the exit status. */
 export async function runAdmin(
   args: string[],
-  { db, uploadDir, operatorTotpKey }: AdminContext,
+  { db, now: at, uploadDir, operatorTotpKey }: AdminContext,
   print: (line: string) => void,
 ): Promise<number> {
   const [command, ...rest] = args;
+  const now = at.toISOString();
   switch (command) {
     case 'pending': {
       const rows = await redemptions.listPending(db);
@@ -77,7 +81,7 @@ export async function runAdmin(
         print('mark-paid needs the id of a redemption (see `pending`).');
         return 2;
       }
-      if ((await payRedemption(db, commandActor, id, rest[1] ?? null)) !== 'done') {
+      if ((await payRedemption(db, commandActor, now, id, rest[1] ?? null)) !== 'done') {
         print(`Redemption ${id} is not pending (unknown id, or already paid).`);
         return 1;
       }
@@ -96,7 +100,7 @@ export async function runAdmin(
       const user = await users.findByEmailKey(db, email.trim().toLowerCase());
       const done =
         user !== undefined &&
-        (await creditTeamVideo(db, commandActor, user.id, credit, why.join(' '))) === 'done';
+        (await creditTeamVideo(db, commandActor, now, user.id, credit, why.join(' '))) === 'done';
       print(
         done
           ? `Credited ${credit} Team Video points to ${email}.`
@@ -124,9 +128,9 @@ export async function runAdmin(
       return 0;
     }
     case 'add-operator':
-      return addOperator(db, operatorTotpKey, rest, print);
+      return addOperator(db, now, operatorTotpKey, rest, print);
     case 'reset-operator':
-      return resetOperator(db, operatorTotpKey, rest, print);
+      return resetOperator(db, now, operatorTotpKey, rest, print);
     default:
       print(usage);
       return command === undefined || command === 'help' ? 0 : 2;
@@ -139,9 +143,17 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const opened = openDatabase(settings);
     try {
       await migrateToLatest(opened, settings.databaseSchema);
+      // One reading serves one command.
+      const clock = await databaseClock(opened.db, opened.dialect);
+      await clock.stop();
       process.exitCode = await runAdmin(
         process.argv.slice(2),
-        { db: opened.db, uploadDir: settings.uploadDir, operatorTotpKey: settings.operatorTotpKey },
+        {
+          db: opened.db,
+          now: clock.now(),
+          uploadDir: settings.uploadDir,
+          operatorTotpKey: settings.operatorTotpKey,
+        },
         (line) => console.log(line),
       );
     } finally {

@@ -4,6 +4,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
+import type { Clock } from './db/clock.js';
 import { checkWritable, writtenFolders } from './data-folders.js';
 import { databaseUnavailable, isDatabaseError } from './db/unavailable.js';
 import { Refusal, Unauthorized } from './envelope.js';
@@ -34,6 +35,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** A nodemailer transport instead of SMTP_URL or the outbox. */
   mailTransport?: Transporter;
+  /** Makes the clock that every rule reads from the database's (db/clock.ts): tests move time. */
+  clock?: (database: Clock) => Clock;
 }
 
 /** Client faults that Fastify or its plugins raise, as messages for the user. */
@@ -137,7 +140,7 @@ export async function buildApp(
   await app.register(env, { settings });
   await app.register(metrics);
   await app.register(lifecycle);
-  await app.register(database);
+  await app.register(database, options.clock ? { clock: options.clock } : {});
   await app.register(housekeeping);
   await app.register(mailer, options.mailTransport ? { transport: options.mailTransport } : {});
   await app.register(social);

@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin.js';
 import { describeEachDatabase, device, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
@@ -59,15 +58,7 @@ describeEachDatabase('account deletion', (database) => {
     jwks.close();
   });
 
-  const admin = async (...args: string[]) => {
-    const lines: string[] = [];
-    const status = await runAdmin(
-      args,
-      { db: server.app.db, uploadDir: server.settings.uploadDir },
-      (line) => lines.push(line),
-    );
-    return { status, output: lines.join('\n') };
-  };
+  const admin = (...args: string[]) => server.admin(args);
   const db = () => server.app.db;
   const userRow = (id: number) =>
     db().selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

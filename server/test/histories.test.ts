@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin.js';
 import { describeEachDatabase, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
@@ -17,15 +16,7 @@ describeEachDatabase('histories and the operator command', (database) => {
   });
   afterAll(() => server.close());
 
-  const admin = async (...args: string[]) => {
-    const lines: string[] = [];
-    const status = await runAdmin(
-      args,
-      { db: server.app.db, uploadDir: server.settings.uploadDir },
-      (line) => lines.push(line),
-    );
-    return { status, output: lines.join('\n') };
-  };
+  const admin = (...args: string[]) => server.admin(args);
 
   /** A user with `count` Team Video redemptions of 10, 20, 30... points. */
   async function userWithRedemptions(count: number) {

@@ -1,6 +1,5 @@
 // Signals and charts over HTTP, from data made through the app's own endpoints.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runAdmin } from '../src/admin.js';
 import { signedIn } from './operator-support.js';
 import type { ConsoleClient } from './operator-support.js';
 import { describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
@@ -22,11 +21,7 @@ describeEachDatabase('operator signals and charts', (database) => {
     const email = newEmail('farm');
     const signed = await server.signUp(email);
     await server.api('editProfile', { firstName: 'Farm', lastName: 'Hand', paytmId }, signed.token);
-    await runAdmin(
-      ['credit-team', email, String(points)],
-      { db: server.app.db, uploadDir: server.settings.uploadDir },
-      () => {},
-    );
+    await server.admin(['credit-team', email, String(points)]);
     await server.api('redeemPoint', { type: 'Team Video' }, signed.token);
     return { ...signed, email, id: signed.user.id as number };
   };

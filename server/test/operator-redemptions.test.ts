@@ -2,7 +2,6 @@
 // CSV of pending pay-outs and the import of references, each action in the audit.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin.js';
 import { signedIn } from './operator-support.js';
 import type { ConsoleClient } from './operator-support.js';
 import { describeEachDatabase, newEmail, startServer } from './support.js';
@@ -22,11 +21,7 @@ describeEachDatabase('operator redemptions', (database) => {
     const email = newEmail('redeemer');
     const { token, user } = await server.signUp(email);
     await server.api('editProfile', { firstName: 'Asha', lastName: 'Rao', paytmId }, token);
-    await runAdmin(
-      ['credit-team', email, String(points)],
-      { db: server.app.db, uploadDir: server.settings.uploadDir },
-      () => {},
-    );
+    await server.admin(['credit-team', email, String(points)]);
     const redeemed = await server.api('redeemPoint', { type: 'Team Video' }, token);
     expect(redeemed.body.status).toBe(1);
     const row = await server.app.db

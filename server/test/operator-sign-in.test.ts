@@ -1,7 +1,6 @@
 // The console's sign-in: operator accounts from the command, password + TOTP, the session
 // cookie and its lifetimes, CSRF, limited tries, and the wall between console and app.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runAdmin } from '../src/admin.js';
 import { addOperator, ConsoleClient, currentTotp, signedIn } from './operator-support.js';
 import { describeEachDatabase, moveClock, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
@@ -14,19 +13,7 @@ describeEachDatabase('operator sign-in', (database) => {
   afterAll(() => server.close());
   afterEach(() => vi.useRealTimers());
 
-  const command = async (...args: string[]) => {
-    const lines: string[] = [];
-    const status = await runAdmin(
-      args,
-      {
-        db: server.app.db,
-        uploadDir: server.settings.uploadDir,
-        operatorTotpKey: server.settings.operatorTotpKey,
-      },
-      (line) => lines.push(line),
-    );
-    return { status, output: lines.join('\n') };
-  };
+  const command = (...args: string[]) => server.admin(args);
 
   /** A code that none of the steps the server accepts now gives. */
   const wrongCode = (secret: string) => {

@@ -1,6 +1,5 @@
 // A console operator for tests: made with the operator command, signed in over HTTP like a
 // browser (cookies kept by hand, forms sent url-encoded with the page's CSRF token).
-import { runAdmin } from '../src/admin.js';
 import { Secret, TOTP } from 'otpauth';
 import type { TestServer } from './support.js';
 
@@ -31,15 +30,13 @@ export async function addOperator(
   totpKey = server.settings.operatorTotpKey,
 ): Promise<OperatorAccount> {
   const email = `${label}.${process.pid}.${(counter += 1)}@zentova.example`;
-  const lines: string[] = [];
-  const status = await runAdmin(
-    ['add-operator', email, role],
-    { db: server.app.db, uploadDir: server.settings.uploadDir, operatorTotpKey: totpKey },
-    (line) => lines.push(line),
-  );
-  if (status !== 0) throw new Error(lines.join('\n'));
+  const { status, output } = await server.admin(['add-operator', email, role], {
+    operatorTotpKey: totpKey,
+  });
+  if (status !== 0) throw new Error(output);
   const value = (name: string) =>
-    lines
+    output
+      .split('\n')
       .find((line) => line.trim().startsWith(`${name}:`))!
       .split(':')[1]!
       .trim();

@@ -3,7 +3,6 @@ import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { runAdmin } from '../src/admin.js';
 import { describeEachDatabase, newEmail, startServer } from './support.js';
 import type { TestServer } from './support.js';
 
@@ -97,17 +96,12 @@ describeEachDatabase('photo files', (database) => {
     for (const name of [kept, orphan, leftover, foreign])
       utimesSync(path.join(dir, name), hourAgo, hourAgo);
 
-    const lines: string[] = [];
-    const status = await runAdmin(
-      ['remove-unused-photos'],
-      { db: server.app.db, uploadDir: dir },
-      (line) => lines.push(line),
-    );
+    const { status, output } = await server.admin(['remove-unused-photos'], { uploadDir: dir });
     expect(status).toBe(0);
     const left = files();
     expect(left).toEqual(expect.arrayContaining([kept, fresh, foreign]));
     expect(left).not.toContain(orphan);
     expect(left).not.toContain(leftover);
-    expect(lines).toEqual([`Removed 2 unused files from ${dir}.`]);
+    expect(output).toBe(`Removed 2 unused files from ${dir}.`);
   });
 });

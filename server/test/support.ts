@@ -6,11 +6,15 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import { describe, inject, vi } from 'vitest';
+import { runAdmin } from '../src/admin.js';
+import type { AdminContext } from '../src/admin.js';
 import { buildApp } from '../src/app.js';
+import type { Clock } from '../src/db/clock.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
 
@@ -71,6 +75,11 @@ export interface TestServer {
   api(endpoint: string, body?: unknown, token?: string): Promise<Answer>;
   /** The signed-in user's record, as getUserDetail answers it. */
   userDetail(token: string): Promise<Record<string, number | string>>;
+  /** The operator command on this server's database and clock, with what it printed. */
+  admin(
+    args: string[],
+    context?: Partial<AdminContext>,
+  ): Promise<{ status: number; output: string }>;
   /** A POST to an endpoint with a body as it stands. */
   post(
     endpoint: string,
@@ -109,6 +118,20 @@ export interface StartOptions {
   smtp?: boolean;
   /** Send mail through this transport instead (a mail server that fails). */
   mailTransport?: Transporter;
+  /**
+   * Leave the server on the database's own clock. By default it follows this process's clock
+   * (at the database's offset), so that moveClock moves time on PostgreSQL too; with this, moving
+   * the process's clock skews the process alone, like a host whose clock is wrong.
+   */
+  databaseClock?: boolean;
+}
+
+/** The database's clock, moved as this process's clock is moved (fake Date included). */
+function followingProcessClock(database: Clock): Clock {
+  // Against the real wall clock, which a fake Date leaves alone.
+  const offset = Math.round(database.nowMs() - (performance.timeOrigin + performance.now()));
+  const nowMs = () => Date.now() + offset;
+  return { now: () => new Date(nowMs()), nowMs, stop: () => database.stop() };
 }
 
 /** A new PostgreSQL schema name of this run; the run drops its schemas at the end. */
@@ -153,6 +176,8 @@ export async function startServer(
   const app = await buildApp(settings, {
     logStream: { write: (line: string) => void logs.push(line) },
     ...(transport ? { mailTransport: transport } : {}),
+    // SQLite's clock is this process's clock already.
+    ...(database.url && !options.databaseClock ? { clock: followingProcessClock } : {}),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -236,6 +261,21 @@ export async function startServer(
     mails,
     api,
     userDetail,
+    async admin(args, context = {}) {
+      const lines: string[] = [];
+      const status = await runAdmin(
+        args,
+        {
+          db: app.db,
+          now: app.clock.now(),
+          uploadDir: settings.uploadDir,
+          operatorTotpKey: settings.operatorTotpKey,
+          ...context,
+        },
+        (line) => lines.push(line),
+      );
+      return { status, output: lines.join('\n') };
+    },
     post,
     upload,
     inject: (injectOptions) => app.inject(injectOptions),

@@ -21,6 +21,7 @@ const plainEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export async function addOperator(
   db: Kysely<Database>,
+  now: string,
   totpKey: string | undefined,
   args: string[],
   print: (line: string) => void,
@@ -34,7 +35,6 @@ export async function addOperator(
   const password = newPassword();
   const totpSecret = newTotpSecret();
   const passwordHash = await hashPassword(password);
-  const now = new Date().toISOString();
   const created = await db.transaction().execute(async (tx) => {
     const row = await operators.create(tx, {
       emailKey,
@@ -78,6 +78,7 @@ function printCredentials(
 
 export async function resetOperator(
   db: Kysely<Database>,
+  now: string,
   totpKey: string | undefined,
   args: string[],
   print: (line: string) => void,
@@ -90,7 +91,6 @@ export async function resetOperator(
   const password = newPassword();
   const totpSecret = newTotpSecret();
   const passwordHash = await hashPassword(password);
-  const now = new Date().toISOString();
   const reset = await db.transaction().execute(async (tx) => {
     const row = await operators.replaceCredentials(
       tx,

@@ -64,7 +64,7 @@ export function acceptedTotpStep(
   secret: string,
   code: string,
   after: number,
-  now = Date.now(),
+  now: number,
 ): number | undefined {
   if (!/^\d{6}$/.test(code)) return undefined;
   const delta = TOTP.validate({

@@ -17,5 +17,5 @@ export const rupees = (amount: number): string => `₹ ${amount.toLocaleString('
 export const userLink = (user: { id: number; email: string }): Html =>
   html`<a href="${consoleUrl(`/users/${user.id}`)}">${user.email}</a>`;
 
-export const daysSince = (isoTime: string, now = Date.now()): number =>
+export const daysSince = (isoTime: string, now: number): number =>
   Math.floor((now - Date.parse(isoTime)) / 86_400_000);

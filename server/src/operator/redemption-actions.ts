@@ -16,6 +16,7 @@ export type Outcome = 'done' | 'not pending' | 'unknown';
 async function change(
   db: Db,
   actor: string,
+  now: string,
   id: number,
   action: 'pay' | 'refuse',
   apply: (tx: Db, now: string) => Promise<RedemptionRow | undefined>,
@@ -23,7 +24,6 @@ async function change(
   return db.transaction().execute(async (tx) => {
     const before = await redemptions.findById(tx, id);
     if (!before) return 'unknown';
-    const now = new Date().toISOString();
     const after = await apply(tx, now);
     if (!after) return 'not pending';
     await audit.record(tx, {
@@ -38,11 +38,16 @@ async function change(
   });
 }
 
-export const payRedemption = (db: Db, actor: string, id: number, reference: string | null) =>
-  change(db, actor, id, 'pay', (tx, now) => redemptions.markPaid(tx, id, reference, now));
+export const payRedemption = (
+  db: Db,
+  actor: string,
+  now: string,
+  id: number,
+  reference: string | null,
+) => change(db, actor, now, id, 'pay', (tx, now) => redemptions.markPaid(tx, id, reference, now));
 
-export const refuseRedemption = (db: Db, actor: string, id: number, reason: string) =>
-  change(db, actor, id, 'refuse', async (tx, now) => {
+export const refuseRedemption = (db: Db, actor: string, now: string, id: number, reason: string) =>
+  change(db, actor, now, id, 'refuse', async (tx, now) => {
     const refused = await redemptions.markRefused(tx, id, reason, now);
     if (!refused) return undefined;
     await users.addToBalance(

@@ -102,7 +102,7 @@ export async function registerSessions(app: FastifyInstance): Promise<void> {
     const token = request.cookies[sessionCookie];
     if (token) {
       const tokenHash = hashAccessToken(token);
-      const now = Date.now();
+      const now = app.clock.nowMs();
       const holder = await operators.findSession(app.db, tokenHash, sessionHorizons(app, now));
       if (holder) {
         if (holder.last_seen_at < iso(new Date(now - seenRecordedEveryMs))) {

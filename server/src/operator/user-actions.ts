@@ -27,13 +27,13 @@ const audited = (row: UserRow) => ({
 export async function setSuspended(
   db: Db,
   actor: string,
+  now: string,
   userId: number,
   suspended: boolean,
 ): Promise<Outcome> {
   return db.transaction().execute(async (tx) => {
     const before = await users.lock(tx, userId);
     if (!before) return 'unknown';
-    const now = new Date().toISOString();
     const after = await consoleUsers.setActive(tx, userId, !suspended, now);
     if (!after) return 'unchanged';
     if (!suspended) await consoleUsers.endSignIns(tx, userId);
@@ -52,6 +52,7 @@ export async function setSuspended(
 export async function creditTeamVideo(
   db: Db,
   actor: string,
+  now: string,
   userId: number,
   credit: number,
   why: string,
@@ -59,7 +60,6 @@ export async function creditTeamVideo(
   return db.transaction().execute(async (tx) => {
     const before = await users.lock(tx, userId);
     if (!before) return 'unknown';
-    const now = new Date().toISOString();
     await users.addToBalance(tx, userId, 'team_point', credit, now);
     await points.record(tx, {
       userId,
@@ -81,10 +81,9 @@ export async function creditTeamVideo(
   });
 }
 
-export async function addNote(db: Db, actor: string, userId: number, body: string) {
+export async function addNote(db: Db, actor: string, now: string, userId: number, body: string) {
   return db.transaction().execute(async (tx) => {
     if (!(await users.findById(tx, userId))) return 'unknown' as const;
-    const now = new Date().toISOString();
     const note = await consoleUsers.addNote(tx, { userId, actor, body, now });
     await audit.record(tx, {
       actor,

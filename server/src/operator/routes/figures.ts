@@ -1,6 +1,7 @@
 // Signals of farming and the charts of the business, over the last 30 or 90 days.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
+import { iso } from '../../time.js';
 import { categories, rupees, shownTime, userLink } from '../format.js';
 import { Html, html } from '../html.js';
 import { consoleUrl, sendPage } from '../layout.js';
@@ -58,7 +59,7 @@ function daysOf(sinceMs: number, days: number, offsetMinutes: number): string[] 
 export const figureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   const windowOf = (days: number) => {
-    const sinceMs = Date.now() - days * 86_400_000;
+    const sinceMs = app.clock.nowMs() - days * 86_400_000;
     return {
       sinceMs,
       window: {
@@ -213,7 +214,7 @@ export const figureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const days = Number(request.query.days ?? 30);
       const { window, sinceMs } = windowOf(days);
-      const now = new Date().toISOString();
+      const now = iso(app.clock.now());
       const [points, active, requested, paid, pending] = await Promise.all([
         figures.pointsPerDay(app.db, window),
         figures.activeUsersPerDay(app.db, window),

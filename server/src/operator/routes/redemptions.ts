@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import type { Category } from '../../db/database.js';
+import { iso, minutesBefore } from '../../time.js';
 import { html } from '../html.js';
 import { consoleUrl, csrfField, flash, sendPage } from '../layout.js';
 import { categories, daysSince, rupees, shownTime, userLink } from '../format.js';
@@ -45,7 +46,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return {
       status: query.status ?? 'Pending',
       ...(query.category ? { category: query.category as Category } : {}),
-      ...(age > 0 ? { askedBefore: new Date(Date.now() - age * 86_400_000).toISOString() } : {}),
+      ...(age > 0 ? { askedBefore: minutesBefore(app.clock.now(), age * 24 * 60) } : {}),
       age,
     };
   };
@@ -152,7 +153,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
                   </thead>
                   <tbody>
                     ${rows.map((row) => {
-                      const age = daysSince(row.user_created_at);
+                      const age = daysSince(row.user_created_at, app.clock.nowMs());
                       const flags = [
                         row.paytm_accounts > 1
                           ? html`<span class="flag strong"
@@ -251,7 +252,13 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = Number(request.params.id);
       const reference = readLine(request.body.reference, 'The transfer reference', 64);
-      const outcome = await payRedemption(app.db, request.operator!.email, id, reference);
+      const outcome = await payRedemption(
+        app.db,
+        request.operator!.email,
+        iso(app.clock.now()),
+        id,
+        reference,
+      );
       return backToQueue(
         request,
         reply,
@@ -272,7 +279,13 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = Number(request.params.id);
       const reason = readLine(request.body.reason, 'The reason', 300);
-      const outcome = await refuseRedemption(app.db, request.operator!.email, id, reason);
+      const outcome = await refuseRedemption(
+        app.db,
+        request.operator!.email,
+        iso(app.clock.now()),
+        id,
+        reason,
+      );
       return backToQueue(
         request,
         reply,
@@ -297,7 +310,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         subject: 'redemptions',
         before: null,
         after: { count: rows.length, ids: rows.map((row) => row.id) },
-        now: new Date().toISOString(),
+        now: iso(app.clock.now()),
       });
       const csv = stringify(
         rows.map((row) => [
@@ -326,7 +339,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           cast: { string: (value) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value) },
         },
       );
-      const day = new Date().toISOString().slice(0, 10);
+      const day = iso(app.clock.now()).slice(0, 10);
       return reply
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="zentova-payouts-${day}.csv"`)
@@ -396,6 +409,7 @@ export const redemptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const outcome = await payRedemption(
             app.db,
             request.operator!.email,
+            iso(app.clock.now()),
             id,
             readLine(reference, 'The reference', 64),
           );

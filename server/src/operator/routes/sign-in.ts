@@ -80,7 +80,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { email, password, code } = request.body;
       const emailKey = email.trim().toLowerCase();
-      const now = new Date();
+      const now = app.clock.now();
       const windowStartedBefore = iso(new Date(now.getTime() - windowMs));
       await operators.removeEnded(app.db, sessionHorizons(app, now.getTime()), windowStartedBefore);
       const max = settings.operatorSignInTries;
@@ -103,7 +103,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : undefined;
       const step =
         operator && totpSecret
-          ? acceptedTotpStep(totpSecret, code.trim(), operator.totp_last_step)
+          ? acceptedTotpStep(totpSecret, code.trim(), operator.totp_last_step, now.getTime())
           : undefined;
       if (
         !operator ||

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as users from '../../plugins/app/repositories/users.js';
+import { iso } from '../../time.js';
 import * as audit from '../repositories/audit.js';
 import * as consoleUsers from '../repositories/users.js';
 import * as redemptions from '../repositories/redemptions.js';
@@ -346,7 +347,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { role: 'admin' }, schema: { params: idParams, body: csrfOnly } },
     async (request, reply) => {
       const id = Number(request.params.id);
-      const outcome = await setSuspended(app.db, request.operator!.email, id, true);
+      const outcome = await setSuspended(
+        app.db,
+        request.operator!.email,
+        iso(app.clock.now()),
+        id,
+        true,
+      );
       return backToUser(
         request,
         reply,
@@ -362,7 +369,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { role: 'admin' }, schema: { params: idParams, body: csrfOnly } },
     async (request, reply) => {
       const id = Number(request.params.id);
-      const outcome = await setSuspended(app.db, request.operator!.email, id, false);
+      const outcome = await setSuspended(
+        app.db,
+        request.operator!.email,
+        iso(app.clock.now()),
+        id,
+        false,
+      );
       return backToUser(request, reply, id, outcome, 'The account is reinstated.');
     },
   );
@@ -382,7 +395,14 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!/^\d{1,7}$/.test(request.body.points) || credit < 1 || credit > 1_000_000)
         throw new ConsoleRefusal(400, 'The points must be a whole number from 1 to 1000000.');
       const why = readLine(request.body.why, 'Why', 200);
-      const outcome = await creditTeamVideo(app.db, request.operator!.email, id, credit, why);
+      const outcome = await creditTeamVideo(
+        app.db,
+        request.operator!.email,
+        iso(app.clock.now()),
+        id,
+        credit,
+        why,
+      );
       return backToUser(request, reply, id, outcome, `${credit} Team Video points are credited.`);
     },
   );
@@ -399,7 +419,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = Number(request.params.id);
       const body = readText(request.body.note, 'The note', 2000);
-      const outcome = await addNote(app.db, request.operator!.email, id, body);
+      const outcome = await addNote(
+        app.db,
+        request.operator!.email,
+        iso(app.clock.now()),
+        id,
+        body,
+      );
       return backToUser(request, reply, id, outcome, 'The note is added.');
     },
   );

@@ -68,7 +68,7 @@ function guard<Holder extends TokenHolder>(
     const token = bearer.exec(request.headers.authorization ?? '')?.[1];
     if (!token) throw new Unauthorized();
     const tokenHash = hashAccessToken(token);
-    const now = Date.now();
+    const now = app.clock.nowMs();
     const { live, recordUseBefore } = horizons(now);
     const holder = await find(app.db, tokenHash, live);
     if (!holder) throw new Unauthorized();

@@ -1,8 +1,11 @@
-// Opens and migrates the database at boot; closes it with the app. PostgreSQL may not answer yet
-// when the server starts (it starts too, or fails over): the server tries again, with growing
-// pauses, for DATABASE_START_TIMEOUT_SECONDS, then gives up with a StartError.
+// Opens and migrates the database at boot, and sets up its clock; closes both with the app.
+// PostgreSQL may not answer yet when the server starts (it starts too, or fails over): the
+// server tries again, with growing pauses, for DATABASE_START_TIMEOUT_SECONDS, then gives up
+// with a StartError.
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
+import { databaseClock } from '../../db/clock.js';
+import type { Clock } from '../../db/clock.js';
 import { openDatabase } from '../../db/connect.js';
 import type { DialectName } from '../../db/connect.js';
 import type { Database } from '../../db/database.js';
@@ -13,6 +16,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: DialectName;
+    /** The time every rule reads (db/clock.ts). */
+    clock: Clock;
   }
 }
 
@@ -30,12 +35,22 @@ export function describeDatabase(url: string): string {
 const firstPauseMs = 250;
 const longestPauseMs = 5000;
 
-export default fp(
-  async (app) => {
+export interface DatabaseOptions {
+  /** Makes the clock the app reads from the database's (tests that move time). */
+  clock?: (database: Clock) => Clock;
+}
+
+export default fp<DatabaseOptions>(
+  async (app, options) => {
     const { settings } = app;
     const opened = openDatabase(settings, (message) => app.log.warn(message));
-    app.addHook('onClose', () => opened.close());
-    const deadline = Date.now() + settings.databaseStartTimeoutSeconds * 1000;
+    let stopClock = (): Promise<void> => Promise.resolve();
+    app.addHook('onClose', async () => {
+      await stopClock();
+      await opened.close();
+    });
+    // The start's own deadline, on this host's monotonic time: no rule reads it.
+    const deadline = performance.now() + settings.databaseStartTimeoutSeconds * 1000;
     for (let pause = firstPauseMs; ; pause = Math.min(pause * 2, longestPauseMs)) {
       try {
         await migrateToLatest(opened, settings.databaseSchema);
@@ -48,7 +63,7 @@ export default fp(
         }
         const where = describeDatabase(settings.databaseUrl);
         const reason = `${unavailable}: ${(error as Error).message}`;
-        if (Date.now() + pause > deadline) {
+        if (performance.now() + pause > deadline) {
           await opened.close();
           throw new StartError(
             `${where} did not answer within ${settings.databaseStartTimeoutSeconds} s (${reason})`,
@@ -59,8 +74,13 @@ export default fp(
         await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }
+    const database = await databaseClock(opened.db, opened.dialect, (message) =>
+      app.log.warn(message),
+    );
+    stopClock = () => database.stop();
     app.decorate('db', opened.db);
     app.decorate('dialect', opened.dialect);
+    app.decorate('clock', options.clock ? options.clock(database) : database);
     if (opened.pool) app.metrics.watchPool(opened.pool);
   },
   { name: 'database', dependencies: ['settings', 'metrics'] },

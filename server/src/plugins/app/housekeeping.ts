@@ -23,7 +23,7 @@ export function horizons(settings: Settings, now: Date): Horizons {
   };
 }
 
-export async function runHousekeeping(app: FastifyInstance, now = new Date()) {
+export async function runHousekeeping(app: FastifyInstance, now = app.clock.now()) {
   return sweep(app.db, horizons(app.settings, now));
 }
 

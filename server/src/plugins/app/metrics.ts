@@ -82,7 +82,7 @@ export default fp(
         const summary = await pendingSummary(app.db).catch(() => undefined);
         if (!summary) return;
         const { oldest } = summary;
-        this.set(oldest ? Math.max(0, (Date.now() - Date.parse(oldest)) / 1000) : 0);
+        this.set(oldest ? Math.max(0, (app.clock.nowMs() - Date.parse(oldest)) / 1000) : 0);
       },
     });
 

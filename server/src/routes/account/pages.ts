@@ -115,7 +115,7 @@ export const accountPages: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/account/delete', { schema: { body: form } }, async (request, reply) => {
     const { email, emailKey } = readEmail(request.body.email);
-    const now = new Date();
+    const now = app.clock.now();
     const codeKey = deletionCodeKey(emailKey);
     // A code still live, a resend too soon or a sending limit reached all get the answer an
     // unknown address gets: a different one would tell that the address has an account.
@@ -140,7 +140,7 @@ export const accountPages: FastifyPluginAsyncTypebox = async (app) => {
     const { email, emailKey } = readEmail(request.body.email);
     const typed = (request.body.code ?? '').trim();
     const check = /^[0-9]{6}$/.test(typed)
-      ? await checkCode(app, app.db, deletionCodeKey(emailKey), typed, new Date())
+      ? await checkCode(app, app.db, deletionCodeKey(emailKey), typed, app.clock.now())
       : { ok: false as const, message: 'Enter the six-digit code from the e-mail.' };
     if (!check.ok) return page(reply, deletionTitle, codeForm(email, check.message));
     // A code is stored only for an address with an account.

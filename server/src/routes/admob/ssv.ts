@@ -48,7 +48,7 @@ export const admobRoutes: FastifyPluginAsync = async (app) => {
     if (!/^\d{1,15}$/.test(userId) || grantId === '' || grantId.length > 100)
       throw new Refusal('The reward names no user and video grant of ours.');
 
-    const now = new Date();
+    const now = app.clock.now();
     const points = settings.videoPoints;
     const credited = await app.db.transaction().execute(async (tx) => {
       const fresh = await adRewards.record(tx, {

@@ -14,7 +14,7 @@ import { iso } from '../../../time.js';
 export const accountDeletedMessage = 'Your account has been deleted.';
 
 export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
-  const now = iso(new Date());
+  const now = iso(app.clock.now());
   // With the row held, an upload or a profile change under way either ends before or finds
   // the account deleted.
   const photo = await app.db.transaction().execute(async (tx) => {

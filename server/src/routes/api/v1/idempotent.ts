@@ -38,7 +38,7 @@ export async function answerOnce<Result>(
   }
   const { userId } = request;
   const fingerprint = fingerprintOf(endpoint, request.body);
-  const now = new Date();
+  const now = request.server.clock.now();
   const since = minutesBefore(now, settings.idempotencyWindowHours * 60);
   return db.transaction().execute(async (tx) => {
     const stored = await idempotency.claim(tx, { userId, key, fingerprint, now: iso(now), since });

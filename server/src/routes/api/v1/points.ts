@@ -80,7 +80,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticateId);
 
   app.post('/checkVideoAvailbility', { schema: checkVideoAvailbilitySchema }, async (request) => {
-    const now = new Date();
+    const now = app.clock.now();
     // One change of the user's row: a grant allows one credit, and the credit checks today's
     // count again, so parallel checks can never add a video.
     const grantId = await pointsRepo.grantVideo(
@@ -98,7 +98,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/addPoint', { schema: addPointSchema }, async (request) =>
     answerOnce(request, 'addPoint', async (db) => {
       const { type, points, quizSetId } = request.body;
-      const now = new Date();
+      const now = app.clock.now();
       if (type !== 'Self Video' && type !== 'Math Quiz' && type !== 'History Quiz')
         throw new Refusal(`Points of the type "${type}" cannot be added.`);
       if (type === 'Self Video' && settings.admobSsv) {
@@ -132,7 +132,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isCategory(type)) throw new Refusal(`"${type}" is not a category that can be redeemed.`);
       const column = users.balanceColumns[type];
       const limit = redeemLimit(app, type);
-      const now = new Date();
+      const now = app.clock.now();
       const redemption = await inTransaction(db, async (tx) => {
         // Spend exactly the balance we read; if a parallel request changed it, read it again.
         for (let attempt = 0; attempt < 5; attempt += 1) {

@@ -68,7 +68,7 @@ async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
  * last one, and remove each of the others once. Answers the stored reference.
  */
 async function replaceProfilePhoto(request: FastifyRequest, encoded: Buffer): Promise<string> {
-  const { db, settings } = request.server;
+  const { db, settings, clock } = request.server;
   const name = await storePhoto(settings.uploadDir, encoded);
   const stored = photoReference(name);
   let previous: string;
@@ -78,7 +78,7 @@ async function replaceProfilePhoto(request: FastifyRequest, encoded: Buffer): Pr
       if (!user) throw new Error('signed-in user vanished');
       // Deleted while the photo was on its way: the photo is not kept.
       if (user.deleted_at !== null) throw new Unauthorized();
-      await users.setProfilePic(tx, user.id, stored, iso(new Date()));
+      await users.setProfilePic(tx, user.id, stored, iso(clock.now()));
       return user.profile_pic;
     });
   } catch (error) {
@@ -105,7 +105,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { user } = request;
     return ok('User details', {
       isVerified: user.is_email_verify,
-      userDetail: toUserDetail(user, settings, baseUrlOf(request), new Date()),
+      userDetail: toUserDetail(user, settings, baseUrlOf(request), app.clock.now()),
       // The app keeps whatever token this answer carries, so it gets back the one it sent.
       accessToken: request.accessToken,
     });
@@ -119,7 +119,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (paytmId !== '' && !/^[0-9]{10}$/.test(paytmId)) {
       throw new Refusal('Enter a ten-digit Paytm mobile number, or leave it empty.');
     }
-    const now = new Date();
+    const now = app.clock.now();
     const user = await users.updateProfile(
       app.db,
       request.user.id,
@@ -176,7 +176,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     answerOnce(request, 'setReference', async (db) => {
       const code = request.body.referralCode.trim().toUpperCase();
       if (code === '') throw new Refusal('Enter a refer code.');
-      const now = new Date();
+      const now = app.clock.now();
       await inTransaction(db, async (tx) => {
         await users.lockReferrals(tx);
         const user = await users.findById(tx, request.user.id);

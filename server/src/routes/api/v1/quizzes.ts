@@ -32,7 +32,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticateId);
 
   app.post('/getMathQuestionList', { schema: getMathQuestionListSchema }, async (request) => {
-    const now = new Date();
+    const now = app.clock.now();
     const questions = Array.from({ length: settings.mathQuestionsPerSet }, newMathQuestion);
     const { quizSetId, rows } = await app.db.transaction().execute(async (tx) => {
       const setId = await prepareNewSet(app, tx, request.userId, 'math', now);
@@ -68,7 +68,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!found || found.questions.length === 0)
       throw new Refusal('No History quiz is available right now.');
     const { paragraph, questions, choices } = found;
-    const now = new Date();
+    const now = app.clock.now();
     const quizSetId = await app.db.transaction().execute(async (tx) => {
       const setId = await prepareNewSet(app, tx, userId, 'history', now);
       await quizzes.createHistorySession(

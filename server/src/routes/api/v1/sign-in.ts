@@ -30,7 +30,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/login', { schema: loginSchema }, async (request) => {
     const { email, emailKey } = readEmail(request.body.email);
     const target = { emailKey, clientAddress: request.ip };
-    const now = new Date();
+    const now = app.clock.now();
     const issue = await app.db.transaction().execute(async (tx) => {
       const user = await users.findByEmailKey(tx, emailKey);
       if (!user) throw new Refusal(notRegistered);
@@ -53,7 +53,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lastName = readName(body.lastName, 'last name');
     const { email, emailKey } = readEmail(body.email);
     const target = { emailKey, clientAddress: request.ip };
-    const now = new Date();
+    const now = app.clock.now();
     const issue = await app.db.transaction().execute(async (tx) => {
       const created = await users.createUnlessTaken(tx, {
         email,
@@ -76,7 +76,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/resendOTP', { schema: resendOTPSchema }, async (request) => {
     const { email, emailKey } = readEmail(request.body.email);
     const target = { emailKey, clientAddress: request.ip };
-    const now = new Date();
+    const now = app.clock.now();
     const issue = await app.db.transaction().execute(async (tx) => {
       const user = await users.findByEmailKey(tx, emailKey);
       if (!user) throw new Refusal(notRegistered);
@@ -91,7 +91,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/verifyOTP', { schema: verifyOTPSchema }, async (request) => {
     const { body } = request;
     const { emailKey } = readEmail(body.email);
-    const now = new Date();
+    const now = app.clock.now();
     const outcome = await app.db.transaction().execute(async (tx) => {
       const check = await checkCode(app, tx, emailKey, body.otp, now);
       if (!check.ok) return check;
@@ -133,7 +133,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (identity.id !== body.socialId) {
       throw new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
     }
-    const now = new Date();
+    const now = app.clock.now();
     const { user, token } = await app.db.transaction().execute(async (tx) => {
       let user = await users.findBySocialAccount(tx, provider, identity.id);
       if (!user) {
