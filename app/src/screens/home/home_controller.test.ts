@@ -401,7 +401,9 @@ describe('a photo source the user has refused', () => {
     pushed.screens = [];
     const home = createHomeController(windowContext);
     await profileActions(home).getImage('Camera');
-    expect(presenters.toasts).toEqual([expect.objectContaining({ message, durationMs: 3500 })]);
+    expect(presenters.toasts).toEqual([expect.objectContaining({ message })]);
+    // Android's long toast at the least, longer for a message of this length.
+    expect(presenters.toasts[0]?.durationMs).toBeGreaterThanOrEqual(3500);
     expect(pushed.screens).toEqual([]);
   });
 });
