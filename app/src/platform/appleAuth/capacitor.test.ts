@@ -29,16 +29,37 @@ describe('the Sign in with Apple plugin adapter', () => {
     expect(plugin.signInWithApple).toHaveBeenCalledWith({ skipNativeAuth: true });
   });
 
+  /** An identity token of the person `sub`; only its claims matter to the app. */
+  const identityToken = (sub: string) =>
+    ['{"alg":"RS256"}', JSON.stringify({ iss: 'https://appleid.apple.com', sub })]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.') + '.signature';
+  const answer = (sub: string, displayName?: string) => ({
+    user: displayName ? { displayName } : null,
+    credential: { providerId: 'apple.com', idToken: identityToken(sub), nonce: 'raw-nonce' },
+    additionalUserInfo: null,
+  });
+
   it('a later sign-in comes without a name', async () => {
-    plugin.signInWithApple.mockResolvedValueOnce({
-      user: null,
-      credential: { providerId: 'apple.com', idToken: 'apple-id-token', nonce: 'raw-nonce' },
-      additionalUserInfo: null,
-    });
+    plugin.signInWithApple.mockResolvedValueOnce(answer('apple-1'));
     await expect(capacitorAppleAuth().signIn()).resolves.toMatchObject({
       givenName: '',
       familyName: '',
     });
+  });
+
+  it('keeps the name Apple gave once for the retry of the same person in this run', async () => {
+    const apple = capacitorAppleAuth();
+    plugin.signInWithApple
+      .mockResolvedValueOnce(answer('apple-1', 'Anika Rao'))
+      .mockResolvedValueOnce(answer('apple-1'))
+      .mockResolvedValueOnce(answer('apple-2'));
+    await apple.signIn();
+    await expect(apple.signIn()).resolves.toMatchObject({
+      givenName: 'Anika',
+      familyName: 'Rao',
+    });
+    await expect(apple.signIn()).resolves.toMatchObject({ givenName: '', familyName: '' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
+import { jwtClaims } from '../jwt_claims';
 import type { AppleAuth } from './types';
 
 const plugin = async () =>
@@ -25,6 +26,9 @@ function splitFullName(displayName: unknown): { givenName: string; familyName: s
  */
 export function capacitorAppleAuth(): AppleAuth {
   const available = Capacitor.getPlatform() === 'ios';
+  // Apple gives the name once; when that sign-in fails on its way to the server (no network),
+  // the retry of this run still has it.
+  const namesGiven = new Map<string, { givenName: string; familyName: string }>();
   return {
     available,
     async signIn() {
@@ -39,7 +43,13 @@ export function capacitorAppleAuth(): AppleAuth {
       const identityToken = result.credential?.idToken;
       const rawNonce = result.credential?.nonce;
       if (!identityToken || !rawNonce) throw new Error('Sign in with Apple gave no identity token');
-      return { identityToken, rawNonce, ...splitFullName(result.user?.displayName) };
+      const person = jwtClaims(identityToken)?.sub;
+      let name = splitFullName(result.user?.displayName);
+      if (typeof person === 'string') {
+        if (name.givenName || name.familyName) namesGiven.set(person, name);
+        else name = namesGiven.get(person) ?? name;
+      }
+      return { identityToken, rawNonce, ...name };
     },
   };
 }

@@ -242,7 +242,7 @@ export default fp(
     const unconfigured = SOCIAL_PROVIDERS.filter((name) => !configured[name]);
     if (developmentSignIn && unconfigured.length > 0) {
       app.log.warn(
-        `Development sign-in: ${unconfigured.join(' and ')} tokens from this machine are not checked`,
+        `Development sign-in: ${new Intl.ListFormat('en').format(unconfigured)} tokens from this machine are not checked`,
       );
     }
 
