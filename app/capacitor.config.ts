@@ -27,8 +27,9 @@ const config: CapacitorConfig = {
     // The app is light only: dark status bar icons on its light title bars, also when the
     // phone is in dark mode (Capacitor's own system bars plugin, on both platforms).
     SystemBars: { style: 'LIGHT' },
-    // Native Google account chooser only; the Firebase sign-in runs in the web SDK.
-    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+    // Native Google account chooser and Apple's sheet (iOS), tokens only: the Firebase sign-in
+    // runs in the web SDK, and the server checks Apple's token itself.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com', 'apple.com'] },
   },
   // Swift Package Manager: the Firebase plugin links Google's SDK only; Facebook's comes with
   // the Facebook plugin. Package traits need Swift tools 6.1.

@@ -214,6 +214,9 @@ async function configureAndroid(project: MobileProject, settings: PhoneSettings,
   else await rm(googleServices, { force: true });
 }
 
+/** The app's capabilities: Sign in with Apple (App Review asks for it beside Google and Facebook). */
+const APP_ENTITLEMENTS = { 'com.apple.developer.applesignin': ['Default'] };
+
 /** The plist's REVERSED_CLIENT_ID, which the settings check has found there. */
 const reversedClientId = (infoPlist: string): string =>
   (plist.parse(infoPlist) as { REVERSED_CLIENT_ID: string }).REVERSED_CLIENT_ID;
@@ -280,6 +283,8 @@ async function configureIos(project: MobileProject, settings: PhoneSettings, roo
   // orientation (iPadOS no longer lets one ask for the full screen instead); an iPhone app runs
   // on an iPad in its iPhone window, upright.
   ios.setBuildProperty(null, null, 'TARGETED_DEVICE_FAMILY', '1');
+  // The Sign in with Apple capability, in every build configuration (App/App.entitlements).
+  await ios.setEntitlements(null, null, APP_ENTITLEMENTS);
 
   await writeFile(path.join(appDir, 'PrivacyInfo.xcprivacy'), plist.build(privacyManifest) + '\n');
   setResource(project, 'PrivacyInfo.xcprivacy', 'text.xml', true);

@@ -256,6 +256,23 @@ describe('the iOS project', () => {
     expect(new Set(families)).toEqual(new Set(['1']));
   });
 
+  it('has the Sign in with Apple capability in every build configuration, and its provider on', () => {
+    const pbx = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+    const files = [...pbx.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map(
+      (match) => match[1],
+    );
+    expect(files.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(files)).toEqual(new Set(['App/App.entitlements']));
+    expect(plist.parse(read('ios', 'App', 'App', 'App.entitlements'))).toEqual({
+      'com.apple.developer.applesignin': ['Default'],
+    });
+    // Without it the plugin makes no Apple handler, and the button's tap is refused.
+    const shipped = JSON.parse(read('ios', 'App', 'App', 'capacitor.config.json')) as {
+      plugins: { FirebaseAuthentication: { providers: string[] } };
+    };
+    expect(shipped.plugins.FirebaseAuthentication.providers).toContain('apple.com');
+  });
+
   it('bundles a valid privacy manifest and the Firebase file', () => {
     const manifest = plist.parse(read('ios', 'App', 'App', 'PrivacyInfo.xcprivacy')) as {
       NSPrivacyTracking: unknown;

@@ -4,7 +4,7 @@ import { envelope, stubApi } from '../support/api';
 import { STUB_ACCESS_TOKEN, stubUser, uniqueEmail } from '../support/session';
 import { expectHomeOnly, expectToast, stackedScreens, topScreen } from '../support/ui';
 
-/** The browser build's test switch: fake Google and Facebook accounts, read at start-up. */
+/** The browser build's test switch: fake Google, Facebook and Apple accounts, read at start-up. */
 const FAKE_SOCIAL_KEY = 'zentova.dev.fakeSocial';
 
 const device = [
@@ -29,6 +29,21 @@ const facebookAnswer = {
   email: 'ravi.kumar@example.com',
   picture: { data: { url: 'https://graph.example.com/ravi.jpg' } },
 };
+
+/** Apple's person: the address a private relay one, as when the person hides theirs. */
+const appleAccount = {
+  user: '001122.a1b2c3d4e5f6.0708',
+  email: 'q8w7e6r5t4@privaterelay.appleid.com',
+  givenName: 'Anika',
+  familyName: 'Rao',
+};
+
+/** The claims part of a JWT. */
+const jwtClaims = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 
 /** Stores the fake accounts before the app's first script runs, on every load of the page. */
 async function useFakeProviders(page: Page, accounts: Record<string, unknown>) {
@@ -166,6 +181,71 @@ test.describe('Facebook', () => {
   });
 });
 
+test.describe('Apple', () => {
+  test('Apple’s button sends socialLogin with the identity token and its raw nonce, and opens home alone', async ({
+    page,
+  }) => {
+    await useFakeProviders(page, { apple: { account: appleAccount } });
+    const sent = await stubApi(page, signedIn());
+    await page.goto('/');
+    await topScreen(page).getByRole('button', { name: 'Sign in with Apple' }).click();
+    await expectHomeOnly(page);
+    const body = sent[0]?.body ?? {};
+    expect(Object.entries(body)).toEqual([
+      ['firstName', 'Anika'],
+      ['lastName', 'Rao'],
+      ['email', appleAccount.email],
+      ['profilePic', ''],
+      ['socialType', 'Apple'],
+      ['socialId', appleAccount.user],
+      ['socialToken', expect.any(String)],
+      ['socialNonce', expect.stringMatching(/.+/)],
+      ...device,
+    ]);
+    expect(jwtClaims(String(body.socialToken))).toMatchObject({
+      iss: 'https://appleid.apple.com',
+      sub: appleAccount.user,
+    });
+  });
+
+  test('closing Apple’s sheet ends quietly', async ({ page }) => {
+    await useFakeProviders(page, { apple: { account: null } });
+    const sent = await stubApi(page, { socialLogin: accepted() });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/');
+    await topScreen(page).getByRole('button', { name: 'Sign in with Apple' }).click();
+    await expect.poll(() => lines).toContain('Sign in with Apple: the sheet was closed');
+    expect(sent).toHaveLength(0);
+    await expect(stackedScreens(page)).toHaveCount(1);
+  });
+
+  test('a refused sign-in shows the server message and stays on the login screen', async ({
+    page,
+  }) => {
+    await useFakeProviders(page, { apple: { account: appleAccount } });
+    await stubApi(page, {
+      socialLogin: {
+        json: envelope(
+          undefined,
+          'Your Apple sign-in could not be confirmed. Please try again.',
+          0,
+        ),
+      },
+    });
+    await page.goto('/');
+    await topScreen(page).getByRole('button', { name: 'Sign in with Apple' }).click();
+    await expectToast(page, 'Your Apple sign-in could not be confirmed. Please try again.');
+    await expect(topScreen(page).getByText('Welcome Back!')).toBeVisible();
+  });
+
+  test('the browser without the stand-in offers no Apple button', async ({ page }) => {
+    await page.goto('/');
+    await expect(topScreen(page).getByRole('button', { name: 'Login with Google' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
+  });
+});
+
 test.describe('without provider settings', () => {
   const buttons: [string, string][] = [
     ['Login with Google', 'Google sign-in is not set up in this build'],
@@ -202,6 +282,14 @@ test.describe('development sign-in', () => {
         facebook: { graphAnswer: { ...facebookAnswer, id: `fb-${email}`, email } },
       }),
       'Hi Ravi Kumar',
+    ],
+    [
+      'Apple',
+      'Sign in with Apple',
+      (email: string) => ({
+        apple: { account: { ...appleAccount, user: `apple-${email}`, email } },
+      }),
+      'Hi Anika Rao',
     ],
   ] as const) {
     test(`the ${provider} stand-in signs in through the server, to a home of its own`, async ({

@@ -235,6 +235,15 @@ export const definitions = {
     fallback: 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
     doc: 'Published keys of the Limited Login tokens that Facebook gives the iOS app.',
   },
+  APPLE_CLIENT_ID: {
+    kind: { type: 'text', minLength: 1 },
+    doc: 'The iOS app’s bundle id, the audience of its Sign in with Apple tokens; Apple sign-in is refused without it.',
+  },
+  APPLE_JWKS_URL: {
+    kind: { type: 'url', protocols: ['http:', 'https:'] },
+    fallback: 'https://appleid.apple.com/auth/keys',
+    doc: 'Published keys of Sign in with Apple identity tokens.',
+  },
   ADMOB_SSV: {
     kind: { type: 'boolean' },
     fallback: 'false',
@@ -428,6 +437,8 @@ export interface Settings {
   facebookAppSecret: string | undefined;
   facebookGraphUrl: string;
   facebookJwksUrl: string;
+  appleClientId: string | undefined;
+  appleJwksUrl: string;
   admobSsv: boolean;
   admobSsvAdUnits: string[];
   admobSsvKeysUrl: string;

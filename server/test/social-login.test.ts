@@ -1,6 +1,6 @@
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -422,7 +422,7 @@ describeEachDatabase('development sign-in without provider settings', (database)
   });
   afterAll(() => server.close());
 
-  it.each(['Google', 'Facebook'])(
+  it.each(['Google', 'Facebook', 'Apple'])(
     'a %s stand-in from this machine signs in, as the same user each time',
     async (socialType) => {
       const email = newEmail(socialType);
@@ -484,3 +484,138 @@ describeEachDatabase(
     });
   },
 );
+
+const appleClientId = 'com.zentova.app';
+const appleNonce = 'raw-nonce-of-this-sign-in';
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The identity token Sign in with Apple hands the iOS app: no name in it, ever. */
+const appleToken = (claims: JWTPayload, change: TokenChange = {}) =>
+  signedToken(
+    { nonce: sha256(appleNonce), email_verified: 'true', ...claims },
+    { issuer: 'https://appleid.apple.com', audience: appleClientId },
+    change,
+  );
+
+describeEachDatabase('socialLogin with Sign in with Apple', (database) => {
+  let server: TestServer;
+  let jwks: Server;
+
+  beforeAll(async () => {
+    const keys = await listen(() => ({ status: 200, body: { keys: [jwk] } }));
+    jwks = keys.server;
+    server = await startServer(database, {
+      env: { APPLE_CLIENT_ID: appleClientId, APPLE_JWKS_URL: keys.url },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    jwks.close();
+  });
+
+  const apple = (fields: Record<string, string>) =>
+    server.api('socialLogin', {
+      firstName: '',
+      lastName: '',
+      email: '',
+      profilePic: '',
+      socialType: 'Apple',
+      socialNonce: appleNonce,
+      ...fields,
+      ...device,
+    });
+
+  it('a first sign-in takes the name the app had from Apple; later ones keep it', async () => {
+    const email = `${newEmail('relay').split('@')[0]}@privaterelay.appleid.com`;
+    const token = await appleToken({ sub: 'apple-1', email, is_private_email: 'true' });
+    const first = await apple({
+      socialId: 'apple-1',
+      socialToken: token,
+      firstName: 'Anika',
+      lastName: 'Rao',
+    });
+    expect(first.body).toMatchObject({
+      status: 1,
+      result: {
+        userDetail: { email, firstName: 'Anika', lastName: 'Rao', socialType: 'Apple' },
+        accessToken: expect.any(String),
+      },
+    });
+    const firstUser = (first.body.result as { userDetail: { id: number } }).userDetail;
+
+    // Apple sends no name after the first time; the account keeps the one it has.
+    const again = await apple({
+      socialId: 'apple-1',
+      socialToken: await appleToken({ sub: 'apple-1', email }),
+    });
+    expect(again.body.result).toMatchObject({
+      userDetail: { id: firstUser.id, email, firstName: 'Anika', lastName: 'Rao' },
+    });
+    const accessToken = (again.body.result as { accessToken: string }).accessToken;
+    expect((await server.userDetail(accessToken)).email).toBe(email);
+  });
+
+  it('the address comes from the token, never from the request', async () => {
+    const email = newEmail('apple');
+    const token = await appleToken({ sub: 'apple-2', email });
+    const answer = await apple({
+      socialId: 'apple-2',
+      socialToken: token,
+      email: 'typed@example.com',
+    });
+    expect(answer.body.result).toMatchObject({ userDetail: { email } });
+  });
+
+  it.each<[string, TokenChange, Partial<{ nonce: string; socialId: string; claims: JWTPayload }>]>([
+    ['another audience', { audience: 'com.someone.else' }, {}],
+    ['another issuer', { issuer: 'https://appleid.example.com' }, {}],
+    ['an expired token', { expired: true }, {}],
+    ['a key that is not published', { stranger: true }, {}],
+    ['an issue time ten minutes ahead', { issuedAt: 600, expiresAt: 1200 }, {}],
+    ['an issue time two hours ago', { issuedAt: -7200, expiresAt: 600 }, {}],
+    ['the raw nonce of another sign-in', {}, { nonce: 'another-raw-nonce' }],
+    ['no raw nonce', {}, { nonce: '' }],
+    ['the hash sent as the raw nonce', {}, { nonce: sha256(appleNonce) }],
+    ['a token without a nonce claim', {}, { claims: { nonce: undefined } }],
+    ['a socialId that is not the token’s', {}, { socialId: 'apple-somebody-else' }],
+  ])('a token with %s is refused', async (_case, change, request) => {
+    const token = await appleToken(
+      { sub: 'apple-3', email: newEmail('refused'), ...request.claims },
+      change,
+    );
+    const answer = await apple({
+      socialId: request.socialId ?? 'apple-3',
+      socialToken: token,
+      socialNonce: request.nonce ?? appleNonce,
+    });
+    expect(answer.body).toEqual({
+      status: 0,
+      message: 'Your Apple sign-in could not be confirmed. Please try again.',
+    });
+  });
+
+  it('a token whose address Apple does not vouch for opens no account', async () => {
+    const token = await appleToken({ sub: 'apple-4', email: newEmail(), email_verified: 'false' });
+    const answer = await apple({ socialId: 'apple-4', socialToken: token });
+    expect(answer.body.status).toBe(0);
+    expect(answer.body.message).toContain('no e-mail address');
+  });
+});
+
+describeEachDatabase('Sign in with Apple without APPLE_CLIENT_ID', (database) => {
+  it('is refused with a clear message on a server that is no development server', async () => {
+    const server = await startServer(database, {
+      env: { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' },
+      smtp: true,
+    });
+    try {
+      const answer = await server.api('socialLogin', standIn('Apple', 'apple-x', 'a@b.co'));
+      expect(answer.body).toEqual({
+        status: 0,
+        message: 'Apple sign-in is not available on this server.',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -53,10 +53,12 @@ export interface SocialLoginFields {
   lastName: string;
   email: string;
   profilePic: string;
-  socialType: 'Google' | 'Facebook';
+  socialType: 'Google' | 'Facebook' | 'Apple';
   socialId: string;
-  /** The provider's proof, which the server checks: Firebase's ID token, or Facebook's access token. */
+  /** The provider's proof, which the server checks: Firebase's ID token, Facebook's access token, Apple's identity token. */
   socialToken: string;
+  /** Apple only: the raw nonce whose SHA-256 Apple's identity token carries. */
+  socialNonce?: string;
 }
 
 /**
@@ -79,6 +81,7 @@ export const Requests = {
       socialType: fields.socialType,
       socialId: fields.socialId,
       socialToken: fields.socialToken,
+      ...(fields.socialNonce === undefined ? {} : { socialNonce: fields.socialNonce }),
     }),
   editProfile: (firstName: string, lastName: string, paytmId: string): RequestFields => ({
     firstName,

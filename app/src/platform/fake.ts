@@ -1,5 +1,6 @@
 import type { PlatformServices } from '.';
 import { fakeAds } from './ads/fake';
+import { fakeAppleAuth } from './appleAuth/fake';
 import { fakeCamera } from './camera/fake';
 import { fakeFacebookAuth } from './facebookAuth/fake';
 import { fakeGoogleAuth } from './googleAuth/fake';
@@ -23,6 +24,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     http: fakeHttp(),
     googleAuth: fakeGoogleAuth(),
     facebookAuth: fakeFacebookAuth(),
+    appleAuth: fakeAppleAuth(),
     ads: fakeAds(),
     camera: fakeCamera(),
     share: fakeShare(),

@@ -1,10 +1,12 @@
+import { type FakeAppleAuthOptions, fakeAppleAuth } from './appleAuth/fake';
+import type { AppleAuth } from './appleAuth/types';
 import { type FakeFacebookAuthOptions, fakeFacebookAuth } from './facebookAuth/fake';
 import type { FacebookAuth } from './facebookAuth/types';
 import { type FakeGoogleAuthOptions, fakeGoogleAuth } from './googleAuth/fake';
 import type { GoogleAuth } from './googleAuth/types';
 
 /**
- * Browser tests sign in with Google and Facebook without the real providers: they store the
+ * Browser tests sign in with Google, Facebook and Apple without the real providers: they store the
  * fake accounts under this key before the app starts. Honoured only in the browser build on a
  * page served from this machine, so no phone build and no deployed site can be switched.
  */
@@ -16,11 +18,13 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export interface FakeSocialAccounts {
   google?: FakeGoogleAuthOptions;
   facebook?: Omit<FakeFacebookAuthOptions, 'onOpenLoginChange'>;
+  apple?: FakeAppleAuthOptions;
 }
 
 export interface FakeSocialServices {
   googleAuth: GoogleAuth;
   facebookAuth: FacebookAuth;
+  appleAuth: AppleAuth;
 }
 
 function readSettings(): FakeSocialAccounts | undefined {
@@ -48,7 +52,7 @@ function readSettings(): FakeSocialAccounts | undefined {
 export function fakeSocialFromStorage(): FakeSocialServices | undefined {
   const settings = readSettings();
   if (!settings) return undefined;
-  console.warn(`Fake Google and Facebook sign-in is on (localStorage "${FAKE_SOCIAL_KEY}")`);
+  console.warn(`Fake Google, Facebook and Apple sign-in is on (localStorage "${FAKE_SOCIAL_KEY}")`);
   return {
     googleAuth: fakeGoogleAuth(settings.google ?? {}),
     facebookAuth: fakeFacebookAuth({
@@ -62,5 +66,7 @@ export function fakeSocialFromStorage(): FakeSocialServices | undefined {
         );
       },
     }),
+    // Shows the Apple button in the browser, where the real provider has none.
+    appleAuth: fakeAppleAuth(settings.apple ?? {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { Ads } from './ads/types';
+import type { AppleAuth } from './appleAuth/types';
 import type { ImagePicker } from './camera/types';
 import type { FacebookAuth } from './facebookAuth/types';
 import type { GoogleAuth } from './googleAuth/types';
@@ -24,6 +25,7 @@ export interface PlatformServices {
   http: HttpTransport;
   googleAuth: GoogleAuth;
   facebookAuth: FacebookAuth;
+  appleAuth: AppleAuth;
   ads: Ads;
   camera: ImagePicker;
   share: ShareSheet;

@@ -2,6 +2,7 @@
 import type { PlatformServices } from '.';
 import { consentTestSettings } from '../common/admob_forms';
 import { capacitorAds } from './ads/capacitor';
+import { capacitorAppleAuth } from './appleAuth/capacitor';
 import { capacitorCamera } from './camera/capacitor';
 import { capacitorFacebookAuth } from './facebookAuth/capacitor';
 import { capacitorGoogleAuth } from './googleAuth/capacitor';
@@ -27,6 +28,7 @@ export function nativePlatform(): PlatformServices {
     http: capacitorHttp(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, undefined)),
     googleAuth: capacitorGoogleAuth(),
     facebookAuth: capacitorFacebookAuth(),
+    appleAuth: capacitorAppleAuth(),
     // Test geography and devices in development builds only: a release never registers them.
     ads: capacitorAds(import.meta.env.DEV ? consentTestSettings(import.meta.env) : {}),
     camera: capacitorCamera(),

@@ -1,5 +1,6 @@
 import type { PlatformServices } from '.';
 import { webAds } from './ads/web';
+import { webAppleAuth } from './appleAuth/web';
 import { webCamera } from './camera/web';
 import { webFacebookAuth } from './facebookAuth/web';
 import { fakeSocialFromStorage } from './fake_social_switch';
@@ -28,6 +29,7 @@ export function webPlatform(): PlatformServices {
     ...(fakeSocialFromStorage() ?? {
       googleAuth: webGoogleAuth(),
       facebookAuth: webFacebookAuth(),
+      appleAuth: webAppleAuth(),
     }),
     camera: webCamera(),
     share: webShare(),

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
-import { facebookAppId, graphGet, jwtClaims } from './config';
+import { jwtClaims } from '../jwt_claims';
+import { facebookAppId, graphGet } from './config';
 import type { FacebookAuth } from './types';
 
 /** The plugin hands the SDK the SHA-256 of our nonce, in hex; the token's claim is that. */

@@ -20,6 +20,7 @@ import { isValidEmailAddress } from '../../common/validation_helper';
 import { SocialLoginResponse } from '../../models/social_login_response';
 import { platform } from '../../platform';
 import { RegisterPage, preloadSignInScreens } from '../lazy';
+import { AppleSignInButton } from './apple_sign_in_button';
 import {
   AuthButton,
   AuthEmailField,
@@ -29,14 +30,19 @@ import {
   useFieldText,
 } from './auth_widgets';
 import { enterHome, openCodeScreen } from './sign_in_steps';
-import { logOutOpenFacebookLogin, runFacebookChain, runGoogleChain } from './social_login';
+import {
+  logOutOpenFacebookLogin,
+  runAppleChain,
+  runFacebookChain,
+  runGoogleChain,
+} from './social_login';
 import { useResponseHandler } from './use_response_handler';
 // Drawn in the page: the first screen waits for no picture (see InlinePicture).
 import facebookPicture from '../../../public/assets/images/ic_facebook.svg?raw';
 import googlePicture from '../../../public/assets/images/ic_google.svg?raw';
 import logoPicture from '../../../public/assets/images/logo.svg?raw';
 
-/** Where a user who is not signed in starts: e-mail, Google or Facebook. */
+/** Where a user who is not signed in starts: e-mail, Google, Facebook or (on iOS) Apple. */
 export function LoginPage(): ReactElement {
   const context = useBuildContext();
   useScreenTitle('Login');
@@ -96,6 +102,10 @@ export function LoginPage(): ReactElement {
 
   const onClickFacebookLogin = () => {
     void runFacebookChain(platform().facebookAuth).then(callSocialLogin);
+  };
+
+  const onClickAppleLogin = () => {
+    void runAppleChain(platform().appleAuth).then(callSocialLogin);
   };
 
   const iconSize = screenAwareHeight(50, context);
@@ -165,6 +175,12 @@ export function LoginPage(): ReactElement {
         {socialIcon(facebookPicture, 'Login with Facebook', onClickFacebookLogin)}
         {socialIcon(googlePicture, 'Login with Google', onClickGoogleLogin)}
       </div>
+      {platform().appleAuth.available && (
+        <>
+          {addSpace(context, { height: 20 })}
+          <AppleSignInButton onClick={onClickAppleLogin} />
+        </>
+      )}
       {addSpace(context, { height: 20 })}
       {/* Opens in the system's browser, as the drawer's entry does. */}
       <a

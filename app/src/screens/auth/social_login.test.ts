@@ -1,12 +1,14 @@
 import { Requests } from '../../api/endpoints';
 import { describe, expect, it, vi } from 'vitest';
 
+import { fakeAppleAuth, sampleAppleAccount } from '../../platform/appleAuth/fake';
 import { fakeFacebookAuth, sampleFacebookAnswer } from '../../platform/facebookAuth/fake';
 import { fakeGoogleAuth, sampleGoogleAccount } from '../../platform/googleAuth/fake';
 import {
   facebookLimitedLogin,
   facebookSocialLogin,
   logOutOpenFacebookLogin,
+  runAppleChain,
   runFacebookChain,
   runGoogleChain,
   splitDisplayName,
@@ -240,5 +242,69 @@ describe('logOutOpenFacebookLogin', () => {
     const log = vi.fn();
     await logOutOpenFacebookLogin(fakeFacebookAuth({ failAt: 'isLoggedIn' }), log);
     expect(log).toHaveBeenCalledWith('Facebook logout failed:', expect.any(Error));
+  });
+});
+
+describe('the Apple chain', () => {
+  it('takes the id and address from the token, the name from Apple, and sends the raw nonce', async () => {
+    const apple = fakeAppleAuth();
+    const proof = await runAppleChain(apple, vi.fn());
+    expect(proof).toEqual({
+      firstName: 'Meera',
+      lastName: 'Nair',
+      email: sampleAppleAccount.email,
+      profilePic: '',
+      socialType: 'Apple',
+      socialId: sampleAppleAccount.user,
+      socialToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
+      socialNonce: 'fake-nonce-1',
+    });
+    // After the socialToken, before the device fields: the server reads it by name.
+    expect(Object.keys(Requests.socialLogin(proof!))).toEqual([
+      'firstName',
+      'lastName',
+      'email',
+      'profilePic',
+      'socialType',
+      'socialId',
+      'socialToken',
+      'socialNonce',
+      'deviceType',
+      'deviceToken',
+      'fcmToken',
+    ]);
+  });
+
+  it('a later sign-in, without a name from Apple, sends empty names for the server to keep its own', async () => {
+    const apple = fakeAppleAuth({
+      account: { ...sampleAppleAccount, givenName: '', familyName: '' },
+    });
+    expect(await runAppleChain(apple, vi.fn())).toMatchObject({ firstName: '', lastName: '' });
+  });
+
+  it.each([
+    [
+      'the sheet is closed',
+      fakeAppleAuth({ account: null }),
+      'Sign in with Apple: the sheet was closed',
+    ],
+    ['the sign-in fails', fakeAppleAuth({ fail: true }), 'Sign in with Apple failed:'],
+    [
+      'the token names nobody',
+      {
+        available: true,
+        signIn: async () => ({
+          identityToken: 'not-a-jwt',
+          rawNonce: 'n',
+          givenName: '',
+          familyName: '',
+        }),
+      },
+      'Sign in with Apple: the identity token names nobody',
+    ],
+  ])('ends without fields when %s, and says so on the console', async (_case, apple, line) => {
+    const log = vi.fn();
+    expect(await runAppleChain(apple, log)).toBeUndefined();
+    expect(log.mock.calls[0]?.[0]).toBe(line);
   });
 });

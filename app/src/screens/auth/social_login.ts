@@ -1,7 +1,8 @@
 import type { SocialLoginFields } from '../../api/endpoints';
-import { jwtClaims } from '../../platform/facebookAuth/config';
+import type { AppleAuth, AppleCredential } from '../../platform/appleAuth/types';
 import type { FacebookAuth } from '../../platform/facebookAuth/types';
 import type { FirebaseUser, GoogleAuth } from '../../platform/googleAuth/types';
+import { jwtClaims } from '../../platform/jwt_claims';
 
 export type ConsoleLine = (...values: unknown[]) => void;
 
@@ -182,5 +183,45 @@ export async function logOutOpenFacebookLogin(
     if (await facebook.isLoggedIn({ loadSdk: false })) await facebook.logOut();
   } catch (error) {
     log('Facebook logout failed:', error);
+  }
+}
+
+/**
+ * The socialLogin fields of a Sign in with Apple: the person's id and address from the
+ * identity token, the name from Apple's answer (there on the first sign-in only, which is when
+ * the server takes it). Undefined when the token names nobody.
+ */
+export function appleSocialLogin(credential: AppleCredential): SocialLoginFields | undefined {
+  const claims = jwtClaims(credential.identityToken);
+  if (!claims || typeof claims.sub !== 'string' || claims.sub === '') return undefined;
+  return {
+    firstName: credential.givenName,
+    lastName: credential.familyName,
+    email: typeof claims.email === 'string' ? claims.email : '',
+    profilePic: '',
+    socialType: 'Apple',
+    socialId: claims.sub,
+    socialToken: credential.identityToken,
+    socialNonce: credential.rawNonce,
+  };
+}
+
+/** Apple's sheet, then the fields. Undefined when the chain ends early; why goes to the console. */
+export async function runAppleChain(
+  apple: AppleAuth,
+  log: ConsoleLine = console.log,
+): Promise<SocialLoginFields | undefined> {
+  try {
+    const credential = await apple.signIn();
+    if (!credential) {
+      log('Sign in with Apple: the sheet was closed');
+      return undefined;
+    }
+    const proof = appleSocialLogin(credential);
+    if (!proof) log('Sign in with Apple: the identity token names nobody');
+    return proof;
+  } catch (error) {
+    log('Sign in with Apple failed:', error);
+    return undefined;
   }
 }

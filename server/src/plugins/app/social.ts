@@ -1,14 +1,18 @@
-// Checks the proof that comes with a Google (Firebase ID token) or Facebook (a Graph access
-// token from Android and the web, a Limited Login token from iOS) sign-in, and returns who the
-// provider says the user is.
+// Checks the proof that comes with a Google (Firebase ID token), Facebook (a Graph access
+// token from Android and the web, a Limited Login token from iOS) or Apple (an identity token
+// from iOS) sign-in, and returns who the provider says the user is.
 import fp from 'fastify-plugin';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { isLoopback } from '../../loopback.js';
 import { Refusal } from '../../envelope.js';
 
+export type SocialProvider = 'Google' | 'Facebook' | 'Apple';
+
+export const SOCIAL_PROVIDERS: readonly SocialProvider[] = ['Google', 'Facebook', 'Apple'];
+
 export interface SocialIdentity {
-  provider: 'Google' | 'Facebook';
+  provider: SocialProvider;
   id: string;
   /** Only an address the provider vouches for; empty when it gave none. */
   email: string;
@@ -21,14 +25,12 @@ export interface SocialIdentity {
 export interface SocialAttempt {
   clientAddress: string;
   claimed: Omit<SocialIdentity, 'provider'>;
+  /** The raw nonce whose SHA-256 the app put into the provider's request (Apple). */
+  nonce: string;
 }
 
 export interface SocialVerifier {
-  verify(
-    provider: 'Google' | 'Facebook',
-    token: string,
-    attempt: SocialAttempt,
-  ): Promise<SocialIdentity>;
+  verify(provider: SocialProvider, token: string, attempt: SocialAttempt): Promise<SocialIdentity>;
 }
 
 declare module 'fastify' {
@@ -46,6 +48,8 @@ const JWT_FORM = /^[\w-]+\.[\w-]+\.[\w-]*$/;
  * hour ago, or later than now beyond the clocks' skew, is not a sign-in happening now.
  */
 const FRESH = { clockTolerance: 60, maxTokenAge: 3600 };
+
+const APPLE_ISSUER = 'https://appleid.apple.com';
 
 const notConfirmed = (provider: string) =>
   new Refusal(`Your ${provider} sign-in could not be confirmed. Please try again.`);
@@ -68,6 +72,9 @@ export default fp(
       : undefined;
     const facebookKeys = settings.facebookAppId
       ? createRemoteJWKSet(new URL(settings.facebookJwksUrl), { timeoutDuration: 5000 })
+      : undefined;
+    const appleKeys = settings.appleClientId
+      ? createRemoteJWKSet(new URL(settings.appleJwksUrl), { timeoutDuration: 5000 })
       : undefined;
 
     async function verifyGoogle(token: string): Promise<SocialIdentity> {
@@ -146,6 +153,44 @@ export default fp(
       };
     }
 
+    /**
+     * iOS: Sign in with Apple's identity token, for this app and this request: its nonce claim
+     * is the SHA-256 of the raw nonce the app sends along. The name never is in it (the app
+     * has it from Apple on the first sign-in only); the address may be a private relay one.
+     */
+    async function verifyApple(token: string, nonce: string): Promise<SocialIdentity> {
+      const clientId = settings.appleClientId;
+      if (!appleKeys || !clientId)
+        throw new Refusal('Apple sign-in is not available on this server.');
+      let payload;
+      try {
+        ({ payload } = await jwtVerify(token, appleKeys, {
+          issuer: APPLE_ISSUER,
+          audience: clientId,
+          algorithms: ['RS256'],
+          requiredClaims: ['sub', 'exp', 'iat', 'nonce'],
+          ...FRESH,
+        }));
+      } catch (error) {
+        app.log.info({ reason: (error as Error).name }, 'Apple identity token refused');
+        throw notConfirmed('Apple');
+      }
+      const expected = createHash('sha256').update(nonce).digest('hex');
+      if (typeof payload.sub !== 'string' || payload.sub === '' || payload.nonce !== expected) {
+        throw notConfirmed('Apple');
+      }
+      // Apple writes the flag as a boolean or as the text "true".
+      const verified = payload.email_verified === true || payload.email_verified === 'true';
+      return {
+        provider: 'Apple',
+        id: payload.sub,
+        email: verified && typeof payload.email === 'string' ? payload.email : '',
+        firstName: '',
+        lastName: '',
+        picture: '',
+      };
+    }
+
     async function verifyFacebook(token: string): Promise<SocialIdentity> {
       const appId = settings.facebookAppId;
       const secret = settings.facebookAppSecret;
@@ -194,21 +239,24 @@ export default fp(
     const configured = {
       Google: Boolean(settings.firebaseProjectId),
       Facebook: Boolean(settings.facebookAppId && settings.facebookAppSecret),
+      Apple: Boolean(settings.appleClientId),
     };
-    const unconfigured = (['Google', 'Facebook'] as const).filter((name) => !configured[name]);
+    const unconfigured = SOCIAL_PROVIDERS.filter((name) => !configured[name]);
     if (developmentSignIn && unconfigured.length > 0) {
       app.log.warn(
-        `Development sign-in: ${unconfigured.join(' and ')} tokens from this machine are not checked`,
+        `Development sign-in: ${new Intl.ListFormat('en').format(unconfigured)} tokens from this machine are not checked`,
       );
     }
 
     app.decorate('social', {
-      verify(provider, token, { clientAddress, claimed }) {
+      verify(provider, token, { clientAddress, claimed, nonce }) {
         if (!configured[provider] && developmentSignIn && isLoopback(clientAddress)) {
           app.log.info({ provider, id: claimed.id }, 'development sign-in, token not checked');
           return Promise.resolve({ ...claimed, provider, picture: httpsOnly(claimed.picture) });
         }
-        return provider === 'Google' ? verifyGoogle(token) : verifyFacebook(token);
+        if (provider === 'Google') return verifyGoogle(token);
+        if (provider === 'Apple') return verifyApple(token, nonce);
+        return verifyFacebook(token);
       },
     } satisfies SocialVerifier);
   },

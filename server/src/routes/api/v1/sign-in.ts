@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountDisabled as disabled, ok, Refusal } from '../../../envelope.js';
 import * as tokens from '../../../plugins/app/repositories/tokens.js';
+import { SOCIAL_PROVIDERS } from '../../../plugins/app/social.js';
 import * as users from '../../../plugins/app/repositories/users.js';
 import { loginSchema } from '../../../schemas/login.js';
 import { resendOTPSchema } from '../../../schemas/resendOTP.js';
@@ -116,12 +117,11 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/socialLogin', { schema: socialLoginSchema }, async (request) => {
     const { body } = request;
-    if (body.socialType !== 'Google' && body.socialType !== 'Facebook') {
-      throw new Refusal('socialType must be Google or Facebook.');
-    }
-    const provider = body.socialType;
+    const provider = SOCIAL_PROVIDERS.find((name) => name === body.socialType);
+    if (!provider) throw new Refusal('socialType must be Google, Facebook or Apple.');
     const identity = await app.social.verify(provider, body.socialToken, {
       clientAddress: request.ip,
+      nonce: body.socialNonce ?? '',
       claimed: {
         id: body.socialId,
         email: body.email.trim(),
