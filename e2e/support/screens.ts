@@ -31,40 +31,45 @@ const button = (scope: Locator, name: string | RegExp) =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 
 /**
- * From the next page load on, the labels of the overlays that Ionic has presented (its public
+ * From the next page load on, the overlays that Ionic has presented (its public
  * `ionModalDidPresent` and `ionAlertDidPresent` events, which bubble to the document).
  */
 async function recordPresentedOverlays(page: Page): Promise<void> {
   const record = () => {
-    const win = window as unknown as { presentedOverlays?: string[] };
+    const win = window as unknown as { presentedOverlays?: Element[] };
     if (win.presentedOverlays) return;
-    const presented: string[] = [];
+    const presented: Element[] = [];
     win.presentedOverlays = presented;
     for (const name of ['ionModalDidPresent', 'ionAlertDidPresent']) {
-      document.addEventListener(name, (event) => {
-        const target = event.target as Element;
-        presented.push(target.getAttribute('aria-label') ?? target.tagName);
-      });
+      document.addEventListener(name, (event) => presented.push(event.target as Element));
     }
   };
   await page.addInitScript(record);
   await page.evaluate(record);
 }
 
-async function waitForPresented(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(
-    (name) =>
-      (window as unknown as { presentedOverlays: string[] }).presentedOverlays.includes(name),
-    label,
-  );
+/** Waits until the overlay `overlay` has been presented, its entrance finished. */
+async function waitForPresented(overlay: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      overlay.evaluate((element) =>
+        (window as unknown as { presentedOverlays: Element[] }).presentedOverlays.includes(element),
+      ),
+    )
+    .toBe(true);
 }
+
+/** The sheet whose dialog is named `label` (Ionic names the dialog inside the modal). */
+export const sheetNamed = (page: Page, label: string): Locator =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: label }) });
 
 /** Runs `open` and waits until the sheet labelled `label` has slid in. */
 async function openSheet(page: Page, label: string, open: () => Promise<void>): Promise<Locator> {
   await recordPresentedOverlays(page);
   await open();
-  await waitForPresented(page, label);
-  return page.locator(`ion-modal[aria-label="${label}"]`);
+  const sheet = sheetNamed(page, label);
+  await waitForPresented(sheet);
+  return sheet;
 }
 
 async function openMathQuestion(page: Page): Promise<Locator> {
@@ -324,8 +329,9 @@ export const SCREENS: ScreenCase[] = [
       await recordPresentedOverlays(page);
       await signInWithStubs(page);
       await openDrawerEntry(page, 'Logout');
-      await waitForPresented(page, 'ION-ALERT');
-      return page.locator('ion-alert');
+      const question = page.locator('ion-alert');
+      await waitForPresented(question);
+      return question;
     },
     controls: (s) => [button(s, 'Yes'), button(s, 'No')],
   },

@@ -3,6 +3,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { stubApi } from '../support/api';
 import { openDrawerEntry } from '../support/home_tabs';
 import { mathSet, openQuizStart, tapKeys } from '../support/quiz';
+import { sheetNamed } from '../support/screens';
 import { signInWithStubs } from '../support/session';
 import { expectToast, topScreen } from '../support/ui';
 
@@ -43,7 +44,7 @@ async function walkThrough(page: Page): Promise<void> {
   await signInWithStubs(page, { videoPoint: 1, videoRedeemLimit: 500 });
   await stubApi(page, { getMathQuestionList: { json: mathSet([[2, '+', 2, 4]]) } });
   await topScreen(page).getByRole('button').filter({ hasText: 'Self Video' }).click();
-  const sheet = page.locator('ion-modal[aria-label="Redeem"]');
+  const sheet = sheetNamed(page, 'Redeem');
   await expect(sheet.getByText(/You required minumum 500 points/)).toBeVisible();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
