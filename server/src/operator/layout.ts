@@ -102,3 +102,32 @@ export function sendPage(
     .header('Referrer-Policy', 'same-origin')
     .send(page.text);
 }
+
+/** A table of rows under its headings, or `empty` when there are none. */
+export const table = (
+  caption: string | undefined,
+  headings: string[],
+  rows: Html[],
+  empty: string,
+): Html =>
+  rows.length === 0
+    ? html`<p class="muted">${empty}</p>`
+    : html`<div class="table-wrap">
+        <table>
+          ${
+            caption === undefined
+              ? ''
+              : html`<caption class="muted">
+                  ${caption}
+                </caption>`
+          }
+          <thead>
+            <tr>
+              ${headings.map((h) => html`<th scope="col">${h}</th>`)}
+            </tr>
+          </thead>
+          <tbody>
+            ${rows}
+          </tbody>
+        </table>
+      </div>`;

@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { iso } from '../../time.js';
 import { categories, rupees, shownTime, userLink } from '../format.js';
 import { Html, html } from '../html.js';
-import { consoleUrl, sendPage } from '../layout.js';
+import { consoleUrl, sendPage, table } from '../layout.js';
 import * as figures from '../repositories/figures.js';
 
 const windows = [30, 90] as const;
@@ -27,22 +27,7 @@ const section = (title: string, explanation: string, rows: Html[], headings: str
   return html` <section class="panel" aria-labelledby="${id}">
     <h2 id="${id}">${title}</h2>
     <p class="muted">${explanation}</p>
-    ${
-      rows.length === 0
-        ? html`<p>Nothing stands out.</p>`
-        : html`<div class="table-wrap">
-            <table>
-              <thead>
-                <tr>
-                  ${headings.map((h) => html`<th scope="col">${h}</th>`)}
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>
-          </div>`
-    }
+    ${table(undefined, headings, rows, 'Nothing stands out.')}
   </section>`;
 };
 

@@ -9,8 +9,7 @@ import * as consoleUsers from '../repositories/users.js';
 import * as redemptions from '../repositories/redemptions.js';
 import { rupees, shownTime, userLink } from '../format.js';
 import { html } from '../html.js';
-import type { Html } from '../html.js';
-import { consoleUrl, csrfField, flash, sendPage } from '../layout.js';
+import { consoleUrl, csrfField, flash, sendPage, table } from '../layout.js';
 import { mayAct } from '../roles.js';
 import { ConsoleRefusal } from '../session.js';
 import { readLine, readText } from '../text.js';
@@ -20,25 +19,6 @@ import type { Outcome } from '../user-actions.js';
 const listLimit = 50;
 const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 const csrfOnly = Type.Object({ _csrf: Type.String() });
-
-const table = (caption: string, headings: string[], rows: Html[], empty: string) =>
-  rows.length === 0
-    ? html`<p class="muted">${empty}</p>`
-    : html`<div class="table-wrap">
-        <table>
-          <caption class="muted">
-            ${caption}
-          </caption>
-          <thead>
-            <tr>
-              ${headings.map((h) => html`<th scope="col">${h}</th>`)}
-            </tr>
-          </thead>
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
-      </div>`;
 
 const secondsBetween = (from: string, to: string | null) =>
   to === null ? '' : `${Math.round((Date.parse(to) - Date.parse(from)) / 1000)} s`;
