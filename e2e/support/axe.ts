@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
 
+import { settleAnimations } from './ui';
+
 /** What axe reports, reduced to what a failing test should print. */
 export interface AxeFinding {
   rule: string;
@@ -19,22 +21,6 @@ const ALWAYS_HELD = [
   'page-has-heading-one',
   'meta-viewport',
 ];
-
-/** Waits for the page's finite animations: a dialog fading in is judged as it ends up. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getTiming().iterations !== Infinity,
-        )
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 /**
  * Runs axe-core on the page as it stands (or on `include` only) and returns its critical and

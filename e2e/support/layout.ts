@@ -1,6 +1,6 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
-import { topScreen } from './ui';
+import { settleAnimations, topScreen } from './ui';
 
 export interface Rect {
   top: number;
@@ -111,18 +111,7 @@ export async function settledScreen(page: Page): Promise<void> {
         else screen.addEventListener('ionViewDidEnter', () => done(), { once: true });
       }),
   );
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getTiming().iterations !== Infinity,
-        )
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
 }
 
 /** Scrolls every scrolling area in `scope` (shadow trees included) to its end, as a user would. */

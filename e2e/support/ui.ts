@@ -44,3 +44,19 @@ export async function expectHomeOnly(page: Page): Promise<void> {
     1,
   );
 }
+
+/** Waits for the page's finite animations: a dialog fading in is judged as it ends up. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
